@@ -1,0 +1,28 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'expo-sqlite', message: 'Only src/data talks to SQLite.' }] }],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'expo-sqlite', message: 'Only src/data talks to SQLite.' }],
+          patterns: [
+            { group: ['**/data/VarnoleDatabase', '**/data/VarnoleRepository'], message: 'Screens go through VarnoleState.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,3 @@
+import { runVarnoleApp } from './src/app/runVarnoleApp';
+
+runVarnoleApp();

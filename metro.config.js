@@ -1,0 +1,7 @@
+// Web SQLite runs in WebAssembly, so Metro must serve .wasm files as assets.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,2 @@
+// Native services that cannot run under Jest are replaced here, in one place.
+export {};
