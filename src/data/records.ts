@@ -1,0 +1,140 @@
+import { statusColors } from './statusColors';
+
+/** Whole yuan; always a safe integer. */
+export type Money = number;
+
+export const ORDER_STATUSES = [
+  'pendingPayment',
+  'pendingPurchase',
+  'purchased',
+  'qualityCheck',
+  'pendingShipment',
+  'inTransit',
+  'domesticWarehouse',
+  'completed',
+  'cancelled',
+  'refunding',
+  'afterSale',
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface OrderStatusInfo {
+  /** Stored text in `orders.status` and `status_events.status`. */
+  readonly value: string;
+  /** Fixed Chinese label used in status events and the export, whatever the display language. */
+  readonly zhLabel: string;
+  /** Text colour of the status, from the status colour table. */
+  readonly foreground: string;
+}
+
+const statusTexts: Record<OrderStatus, [string, string]> = {
+  pendingPayment: ['pending_payment', '待付款'],
+  pendingPurchase: ['pending_purchase', '待采购'],
+  purchased: ['purchased', '已采购'],
+  qualityCheck: ['quality_check', '质检中'],
+  pendingShipment: ['pending_shipment', '待发货'],
+  inTransit: ['in_transit', '运输中'],
+  domesticWarehouse: ['domestic_warehouse', '国内仓'],
+  completed: ['completed', '已完成'],
+  cancelled: ['cancelled', '已取消'],
+  refunding: ['refunding', '退款中'],
+  afterSale: ['after_sale', '售后中'],
+};
+
+export const OrderStatusView: Readonly<Record<OrderStatus, OrderStatusInfo>> = Object.freeze(
+  Object.fromEntries(
+    ORDER_STATUSES.map((status) => [
+      status,
+      Object.freeze({
+        value: statusTexts[status][0],
+        zhLabel: statusTexts[status][1],
+        foreground: statusColors[status].foreground,
+      }),
+    ]),
+  ) as Record<OrderStatus, OrderStatusInfo>,
+);
+
+export const ORDER_SORTS = ['recent', 'amount'] as const;
+export type OrderSort = (typeof ORDER_SORTS)[number];
+
+export const LANGUAGE_PREFERENCES = ['system', 'english', 'chinese'] as const;
+export type LanguagePreference = (typeof LANGUAGE_PREFERENCES)[number];
+
+export const LanguagePreferenceCode: Readonly<Record<LanguagePreference, string>> = Object.freeze({
+  system: 'system',
+  english: 'en',
+  chinese: 'zh',
+});
+
+export interface Customer {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly spend: Money;
+  readonly orderCount: number;
+  readonly balance: Money;
+  readonly initials: string;
+  readonly address: string;
+  readonly notes: string;
+  readonly tier: string;
+  readonly channel: string;
+  readonly categories: string;
+  readonly updatedAt: Date;
+}
+
+export interface PurchaseOrder {
+  readonly id: string;
+  readonly product: string;
+  readonly sku: string;
+  readonly source: string;
+  readonly customer: Customer;
+  readonly amount: Money;
+  readonly purchaseCost: Money;
+  readonly serviceFee: Money;
+  readonly shippingFee: Money;
+  readonly paidAmount: Money;
+  readonly status: OrderStatus;
+  readonly imageCode: string;
+  readonly deliveryEta: string;
+  readonly notes: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
+export interface NewOrderDraft {
+  readonly product: string;
+  readonly sku: string;
+  readonly source: string;
+  readonly customerId: number;
+  readonly purchaseCost: Money;
+  readonly serviceFee: Money;
+  readonly shippingFee: Money;
+  readonly paidAmount: Money;
+  readonly deliveryEta: string;
+  readonly notes: string;
+}
+
+export interface CustomerDraft {
+  readonly name: string;
+  readonly phone: string;
+  readonly tier: string;
+  readonly address: string;
+  readonly notes: string;
+  readonly channel: string;
+  readonly categories: string;
+}
+
+/** What an order still owes: amount minus paid, never below zero. */
+export function unpaidRemainder(order: Pick<PurchaseOrder, 'amount' | 'paidAmount'>): Money {
+  const rest = order.amount - order.paidAmount;
+  return rest > 0 ? rest : 0;
+}
+
+export function orderStatusFromValue(text: string): OrderStatus {
+  return ORDER_STATUSES.find((status) => OrderStatusView[status].value === text) ?? 'pendingPurchase';
+}
+
+export function languagePreferenceFromCode(text: string | null | undefined): LanguagePreference {
+  return LANGUAGE_PREFERENCES.find((preference) => LanguagePreferenceCode[preference] === text) ?? 'system';
+}
