@@ -1,0 +1,104 @@
+// One keystroke of the orders tab over 100,000 orders, against a bare `includes` pass over
+// precomputed lower-case strings. Run alone: npx tsx bench/ordersFilter.bench.ts
+import type { Customer, OrderStatus, PurchaseOrder } from '../src/data/records';
+import { ORDER_STATUSES } from '../src/data/records';
+import { filterOrders, orderSearchText } from '../src/screens/ordersFilter';
+
+const ORDER_COUNT = 100_000;
+const products = ['Matcha Kit', 'Sony Headphones', 'Leather Bag', '日本面霜', 'Vitamin C', 'Lego Set', 'Silk Scarf'];
+const names = ['Lin Qiao', '王小明', 'Chen Yu', 'Maria Gomez', '李娜', 'Tom Baker'];
+
+function makeOrders(): PurchaseOrder[] {
+  const customers: Customer[] = names.map((name, i) => ({
+    id: i + 1,
+    name,
+    phone: '13055500101',
+    spend: 0,
+    orderCount: 0,
+    balance: 0,
+    initials: name.slice(0, 1),
+    address: '',
+    notes: '',
+    tier: '普通客户',
+    channel: '微信',
+    categories: '',
+    updatedAt: new Date(2026, 0, 1),
+  }));
+  const start = new Date(2026, 0, 1).getTime();
+  const orders: PurchaseOrder[] = [];
+  for (let i = 0; i < ORDER_COUNT; i++) {
+    const at = new Date(start + (ORDER_COUNT - i) * 60_000);
+    const day = `${at.getFullYear()}${String(at.getMonth() + 1).padStart(2, '0')}${String(at.getDate()).padStart(2, '0')}`;
+    orders.push({
+      id: `PA-${day}-${101 + (i % 900)}`,
+      product: `${products[i % products.length]} ${i}`,
+      sku: '',
+      source: '',
+      customer: customers[i % customers.length],
+      amount: 100 + ((i * 7919) % 20_000),
+      purchaseCost: 50,
+      serviceFee: 30,
+      shippingFee: 20,
+      paidAmount: 0,
+      status: ORDER_STATUSES[i % ORDER_STATUSES.length] as OrderStatus,
+      imageCode: 'MK',
+      deliveryEta: '',
+      notes: '',
+      createdAt: at,
+      updatedAt: at,
+    });
+  }
+  return orders;
+}
+
+// Typing "matcha 4" letter by letter, then a customer name and an id fragment.
+const queries = ['m', 'ma', 'mat', 'matc', 'match', 'matcha', 'matcha ', 'matcha 4', 'l', 'li', 'lin', 'pa-2026', '王'];
+
+function time(run: () => unknown): number {
+  const started = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - started);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const orders = makeOrders();
+const texts = orders.map(orderSearchText);
+let sink = 0;
+
+const bare = (q: string) => {
+  const kept: string[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) kept.push(texts[i]);
+  sink += kept.length;
+};
+const keystroke = (q: string) => {
+  sink += filterOrders(orders, { query: q, sort: 'recent' }).length;
+};
+
+// The list has been seen once (the tab's first build), so its search texts already exist.
+filterOrders(orders, { query: '', sort: 'recent' });
+for (let warm = 0; warm < 3; warm++) for (const q of queries) (bare(q), keystroke(q));
+
+const ratios: number[] = [];
+for (let round = 0; round < 15; round++) {
+  let bareTime = 0;
+  let filterTime = 0;
+  for (const q of queries) {
+    if (round % 2 === 0) {
+      bareTime += time(() => bare(q));
+      filterTime += time(() => keystroke(q));
+    } else {
+      filterTime += time(() => keystroke(q));
+      bareTime += time(() => bare(q));
+    }
+  }
+  ratios.push(filterTime / bareTime);
+}
+
+const ratio = median(ratios);
+console.log(`orders filter keystroke / bare includes pass (${ORDER_COUNT} orders): ${ratio.toFixed(2)} (goal <= 1.5)`);
+// Printing the matched total keeps both passes' results observable.
+console.log(`  matched rows over all runs: ${sink}`);
