@@ -80,7 +80,12 @@ const keystroke = (q: string) => {
 
 // The list has been seen once (the tab's first build), so its search texts already exist.
 filterOrders(orders, { query: '', sort: 'recent' });
-for (let warm = 0; warm < 3; warm++) for (const q of queries) (bare(q), keystroke(q));
+for (let warm = 0; warm < 3; warm++) {
+  for (const q of queries) {
+    bare(q);
+    keystroke(q);
+  }
+}
 
 const ratios: number[] = [];
 for (let round = 0; round < 15; round++) {
