@@ -1,4 +1,5 @@
 import { buildSettings } from '../app/buildSettings';
+import { AppCopy } from '../text/AppCopy';
 import { encodeQueryParameters, feedbackEmailUri } from './feedbackLink';
 
 describe('encodeQueryParameters', () => {
@@ -13,10 +14,10 @@ describe('encodeQueryParameters', () => {
 
 describe('feedbackEmailUri', () => {
   it.each([
-    ['English', 'Varnole feedback', 'Varnole%20feedback'],
-    ['Chinese', '瓦诺乐反馈', '%E7%93%A6%E8%AF%BA%E4%B9%90%E5%8F%8D%E9%A6%88'],
-  ])('%s subject', (_language, subject, encoded) => {
-    const uri = feedbackEmailUri({ feedbackEmailSubject: () => subject });
+    ['en', 'Varnole feedback', 'Varnole%20feedback'],
+    ['zh', '瓦诺乐反馈', '%E7%93%A6%E8%AF%BA%E4%B9%90%E5%8F%8D%E9%A6%88'],
+  ])('carries the %s subject', (language, subject, encoded) => {
+    const uri = feedbackEmailUri(new AppCopy(language));
     expect(uri).toBe(`mailto:${buildSettings.feedbackEmail}?subject=${encoded}`);
     expect(decodeURIComponent(uri.split('subject=')[1])).toBe(subject);
   });
