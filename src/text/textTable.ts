@@ -203,7 +203,7 @@ const en = {
   preview_rows: 'Estimated rows',
   preview_phone: 'Phone numbers are masked',
   exporting: 'Exporting',
-  export_failed: 'Export failed. Nothing was saved, please try again.',
+  export_failed: 'Export failed. Please try again.',
   // Advertising cards
   ad_label: 'AD',
   ad_dashboard_title: 'Cross-border logistics offer',
@@ -427,7 +427,7 @@ const zh: Readonly<Record<TableKey, string>> = {
   preview_rows: '预计行数',
   preview_phone: '手机号：导出时自动脱敏',
   exporting: '导出中',
-  export_failed: '导出失败，未保存文件，请重试。',
+  export_failed: '导出失败，请重试。',
   // Advertising cards
   ad_label: '广告',
   ad_dashboard_title: '跨境物流优惠位',
