@@ -1,4 +1,5 @@
 import { statusColors } from './statusColors';
+import { parseTimestamp } from './timestamps';
 
 /** Whole yuan; always a safe integer. */
 export type Money = number;
@@ -138,3 +139,85 @@ export function orderStatusFromValue(text: string): OrderStatus {
 export function languagePreferenceFromCode(text: string | null | undefined): LanguagePreference {
   return LANGUAGE_PREFERENCES.find((preference) => LanguagePreferenceCode[preference] === text) ?? 'system';
 }
+
+type Row = Readonly<Record<string, unknown>>;
+
+function text(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new Error(`Column ${column} holds ${describe(value)}, expected text`);
+  return value;
+}
+
+/** Whole numbers beyond ±(2^53 − 1) arrive already rounded, and no rounded value is a safe integer. */
+function whole(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new Error(`Column ${column} holds ${describe(value)}, expected a whole number within ±9007199254740991`);
+  }
+  return value;
+}
+
+function describe(value: unknown): string {
+  return value === null || value === undefined ? 'no value' : `${typeof value} ${String(value)}`;
+}
+
+function customerFrom(row: Row, prefix: string, id: number): Customer {
+  return Object.freeze({
+    id,
+    name: text(row, prefix + 'name'),
+    phone: text(row, prefix + 'phone'),
+    spend: whole(row, prefix + 'spend'),
+    orderCount: whole(row, prefix + 'order_count'),
+    balance: whole(row, prefix + 'balance'),
+    initials: text(row, prefix + 'initials'),
+    address: text(row, prefix + 'address'),
+    notes: text(row, prefix + 'notes'),
+    tier: text(row, prefix + 'tier'),
+    channel: text(row, prefix + 'channel'),
+    categories: text(row, prefix + 'categories'),
+    updatedAt: parseTimestamp(row[prefix + 'updated_at']),
+  });
+}
+
+// Row mapping lives beside the types as same-named value namespaces: `Customer.fromMap(row)`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- value namespace beside the type
+export const Customer = Object.freeze({
+  /** A row of the `customers` table. */
+  fromMap(row: Row): Customer {
+    return customerFrom(row, '', whole(row, 'id'));
+  },
+});
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- value namespace beside the type
+export const PurchaseOrder = Object.freeze({
+  /**
+   * A row of the joined order query. Pass one `customers` map for a whole read so that the
+   * orders of one customer share one Customer object.
+   */
+  fromJoinedMap(row: Row, customers?: Map<number, Customer>): PurchaseOrder {
+    const customerId = whole(row, 'customer_id');
+    let customer = customers?.get(customerId);
+    if (!customer) {
+      customer = customerFrom(row, 'customer_', customerId);
+      customers?.set(customerId, customer);
+    }
+    return Object.freeze({
+      id: text(row, 'id'),
+      product: text(row, 'product'),
+      sku: text(row, 'sku'),
+      source: text(row, 'source'),
+      customer,
+      amount: whole(row, 'amount'),
+      purchaseCost: whole(row, 'purchase_cost'),
+      serviceFee: whole(row, 'service_fee'),
+      shippingFee: whole(row, 'shipping_fee'),
+      paidAmount: whole(row, 'paid_amount'),
+      status: orderStatusFromValue(text(row, 'status')),
+      imageCode: text(row, 'image_code'),
+      deliveryEta: text(row, 'delivery_eta'),
+      notes: text(row, 'notes'),
+      createdAt: parseTimestamp(row.created_at),
+      updatedAt: parseTimestamp(row.updated_at),
+    });
+  },
+});

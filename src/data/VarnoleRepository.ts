@@ -1,0 +1,270 @@
+import { customerInitials, orderImageCode } from './avatarCodes';
+import { type ExportRequest, type ExportResult, runExport } from './export';
+import {
+  Customer,
+  type CustomerDraft,
+  type LanguagePreference,
+  LanguagePreferenceCode,
+  type NewOrderDraft,
+  OrderStatusView,
+  PurchaseOrder,
+  type OrderStatus,
+  languagePreferenceFromCode,
+  unpaidRemainder,
+} from './records';
+import type { SqlStatements } from './sqlConnection';
+import { dayStamp, timestampText } from './timestamps';
+import type { VarnoleDatabase } from './VarnoleDatabase';
+
+const JOINED_ORDERS =
+  'SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.spend AS customer_spend, ' +
+  'c.order_count AS customer_order_count, c.balance AS customer_balance, c.initials AS customer_initials, ' +
+  'c.address AS customer_address, c.notes AS customer_notes, c.tier AS customer_tier, ' +
+  'c.channel AS customer_channel, c.categories AS customer_categories, c.updated_at AS customer_updated_at ' +
+  'FROM orders o JOIN customers c ON c.id = o.customer_id';
+
+const LANGUAGE_KEY = 'language_preference';
+
+function checkedMoney(draft: NewOrderDraft): { amount: number; remainder: number } {
+  const parts = [draft.purchaseCost, draft.serviceFee, draft.shippingFee, draft.paidAmount];
+  const amount = draft.purchaseCost + draft.serviceFee + draft.shippingFee;
+  if (!parts.every(Number.isSafeInteger) || !Number.isSafeInteger(amount)) {
+    throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+  }
+  return { amount, remainder: unpaidRemainder({ amount, paidAmount: draft.paidAmount }) };
+}
+
+/** All reads and writes of the data. Every value reaches SQL through a `?` parameter. */
+export class VarnoleRepository {
+  static readonly orderImageCode = orderImageCode;
+  static readonly customerInitials = customerInitials;
+
+  constructor(readonly database: VarnoleDatabase) {}
+
+  orderImageCode(product: string): string {
+    return orderImageCode(product);
+  }
+
+  customerInitials(name: string): string {
+    return customerInitials(name);
+  }
+
+  /** Every order with its customer, most recently updated first; orders without a customer row are left out. */
+  async fetchOrders(): Promise<PurchaseOrder[]> {
+    const db = await this.database.database;
+    const rows = await db.all(`${JOINED_ORDERS} ORDER BY datetime(o.updated_at) DESC`);
+    const customers = new Map<number, Customer>();
+    return rows.map((row) => PurchaseOrder.fromJoinedMap(row, customers));
+  }
+
+  /** Every customer, highest lifetime spend first. */
+  async fetchCustomers(): Promise<Customer[]> {
+    const db = await this.database.database;
+    const rows = await db.all('SELECT * FROM customers ORDER BY spend DESC');
+    return rows.map((row) => Customer.fromMap(row));
+  }
+
+  async fetchLanguagePreference(): Promise<LanguagePreference> {
+    const db = await this.database.database;
+    const row = await db.first<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [
+      LANGUAGE_KEY,
+    ]);
+    return languagePreferenceFromCode(row?.value);
+  }
+
+  async updateLanguagePreference(preference: LanguagePreference): Promise<void> {
+    const db = await this.database.database;
+    await db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
+      LANGUAGE_KEY,
+      LanguagePreferenceCode[preference],
+    ]);
+  }
+
+  /** Numbers the order within today, inserts it with its first event and adds it to the customer's totals. */
+  async createOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
+    const db = await this.database.database;
+    const now = new Date();
+    const time = timestampText(now);
+    const prefix = `PA-${dayStamp(now)}-`;
+    const { amount, remainder } = checkedMoney(draft);
+    const imageCode = orderImageCode(draft.product);
+    const id = await db.transaction(async (tx) => {
+      // Counted inside the transaction, so two creates of one day can never pick the same number.
+      const counted = await tx.first<{ n: number | null }>('SELECT COUNT(*) AS n FROM orders WHERE id LIKE ?', [
+        `${prefix}%`,
+      ]);
+      const n = counted?.n ?? 0;
+      const newId = prefix + String(n + 101).padStart(3, '0');
+      await tx.run(
+        'INSERT INTO orders (id, code, product, sku, source, customer_id, amount, purchase_cost, service_fee, ' +
+          'shipping_fee, paid_amount, status, image_code, delivery_eta, notes, created_at, updated_at) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          newId,
+          `N${n + 1}`,
+          draft.product,
+          draft.sku,
+          draft.source,
+          draft.customerId,
+          amount,
+          draft.purchaseCost,
+          draft.serviceFee,
+          draft.shippingFee,
+          draft.paidAmount,
+          OrderStatusView.pendingPayment.value,
+          imageCode,
+          draft.deliveryEta,
+          draft.notes,
+          time,
+          time,
+        ],
+      );
+      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+        newId,
+        OrderStatusView.pendingPayment.value,
+        '创建订单',
+        time,
+      ]);
+      await tx.run(
+        'UPDATE customers SET spend = spend + ?, order_count = order_count + 1, balance = balance + ? WHERE id = ?',
+        [amount, remainder, draft.customerId],
+      );
+      return newId;
+    });
+    return this._readBack(id);
+  }
+
+  /** Replaces an order's details and moves the totals from its old values to the new ones. */
+  async updateOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    const { amount, remainder } = checkedMoney(draft);
+    await db.transaction(async (tx) => {
+      // The old row is read inside the transaction: the totals move from exactly what is replaced.
+      const old = await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
+        'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
+        [orderId],
+      );
+      if (!old) throw new Error(`Order ${orderId} not found`);
+      const oldRemainder = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
+      await tx.run(
+        'UPDATE orders SET product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, purchase_cost = ?, ' +
+          'service_fee = ?, shipping_fee = ?, paid_amount = ?, image_code = ?, delivery_eta = ?, notes = ?, ' +
+          'updated_at = ? WHERE id = ?',
+        [
+          draft.product,
+          draft.sku,
+          draft.source,
+          draft.customerId,
+          amount,
+          draft.purchaseCost,
+          draft.serviceFee,
+          draft.shippingFee,
+          draft.paidAmount,
+          orderImageCode(draft.product),
+          draft.deliveryEta,
+          draft.notes,
+          time,
+          orderId,
+        ],
+      );
+      if (draft.customerId === old.customer_id) {
+        await tx.run(
+          'UPDATE customers SET spend = MAX(0, spend + ?), balance = MAX(0, balance + ?), updated_at = ? WHERE id = ?',
+          [amount - old.amount, remainder - oldRemainder, time, draft.customerId],
+        );
+      } else {
+        await tx.run(
+          'UPDATE customers SET spend = MAX(0, spend - ?), order_count = MAX(0, order_count - 1), ' +
+            'balance = MAX(0, balance - ?), updated_at = ? WHERE id = ?',
+          [old.amount, oldRemainder, time, old.customer_id],
+        );
+        await tx.run(
+          'UPDATE customers SET spend = spend + ?, order_count = order_count + 1, balance = balance + ?, ' +
+            'updated_at = ? WHERE id = ?',
+          [amount, remainder, time, draft.customerId],
+        );
+      }
+    });
+    return this._readBack(orderId);
+  }
+
+  /** Any status may follow any other; each change is logged as a status event. */
+  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    const view = OrderStatusView[status];
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [view.value, time, orderId]);
+      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+        orderId,
+        view.value,
+        `状态更新为 ${view.zhLabel}`,
+        time,
+      ]);
+    });
+  }
+
+  async createCustomer(draft: CustomerDraft): Promise<Customer> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    const result = await db.run(
+      'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
+        'categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        draft.name,
+        draft.phone,
+        customerInitials(draft.name),
+        draft.address,
+        draft.notes,
+        draft.tier,
+        draft.channel,
+        draft.categories,
+        time,
+      ],
+    );
+    return this._customerById(db, result.lastInsertRowId);
+  }
+
+  /** Changes a customer's own details; the totals belong to the order writes. */
+  async updateCustomer(customerId: number, draft: CustomerDraft): Promise<Customer> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    await db.run(
+      'UPDATE customers SET name = ?, phone = ?, initials = ?, address = ?, notes = ?, tier = ?, channel = ?, ' +
+        'categories = ?, updated_at = ? WHERE id = ?',
+      [
+        draft.name,
+        draft.phone,
+        customerInitials(draft.name),
+        draft.address,
+        draft.notes,
+        draft.tier,
+        draft.channel,
+        draft.categories,
+        time,
+        customerId,
+      ],
+    );
+    return this._customerById(db, customerId);
+  }
+
+  /** Writes the CSV export beside the database, from a fresh read. */
+  async exportData(request: ExportRequest): Promise<ExportResult> {
+    return runExport(this, request);
+  }
+
+  private async _customerById(db: SqlStatements, customerId: number): Promise<Customer> {
+    const row = await db.first('SELECT * FROM customers WHERE id = ?', [customerId]);
+    if (!row) throw new Error(`Customer ${customerId} not found`);
+    return Customer.fromMap(row);
+  }
+
+  // The same joined query as fetchOrders, limited to one id: a save costs the same at any list size.
+  private async _readBack(orderId: string): Promise<PurchaseOrder> {
+    const db = await this.database.database;
+    const row = await db.first(`${JOINED_ORDERS} WHERE o.id = ?`, [orderId]);
+    if (!row) throw new Error(`Order ${orderId} not found`);
+    return PurchaseOrder.fromJoinedMap(row);
+  }
+}

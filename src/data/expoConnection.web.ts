@@ -1,0 +1,16 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import { expoDriver } from './expoDriver';
+import { type SqlConnection, serialConnection } from './sqlConnection';
+
+/** In the browser the database lives in the origin's private file system, by name alone. */
+export function platformDatabaseDirectory(): string {
+  return '';
+}
+
+/** Opens the database by file name in the browser's private storage; no folders there. */
+export async function openExpoConnection(path: string): Promise<SqlConnection> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const db = await openDatabaseAsync(name);
+  return serialConnection(expoDriver(db), 'BEGIN');
+}

@@ -1,0 +1,39 @@
+import type { ExportFiles } from './exportFiles.types';
+
+async function privateFolder(directory: string): Promise<FileSystemDirectoryHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const part of directory.split('/').filter(Boolean)) {
+    folder = await folder.getDirectoryHandle(part, { create: true });
+  }
+  return folder;
+}
+
+function offerDownload(fileName: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'text/csv;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/**
+ * In the browser the file goes into the origin's private storage, like the database, and is also
+ * handed to the user as a download: a phone browser offers no other way to reach private storage.
+ */
+export const platformExportFiles: ExportFiles = {
+  async write(directory, fileName, text) {
+    const bytes = new TextEncoder().encode(text);
+    const folder = await privateFolder(directory);
+    const handle = await folder.getFileHandle(fileName, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes as BufferSource);
+    await writable.close();
+    offerDownload(fileName, bytes);
+    return directory ? `${directory.replace(/\/+$/, '')}/${fileName}` : fileName;
+  },
+};

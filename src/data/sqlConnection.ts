@@ -1,0 +1,88 @@
+/** Values a statement may bind to its `?` placeholders. */
+export type SqlValue = string | number | null;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlRunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/** Statements on one connection; every value goes through a `?` parameter. */
+export interface SqlStatements {
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  all<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  first<T = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
+  exec(sql: string): Promise<void>;
+}
+
+/** The one SQL connection of the app. */
+export interface SqlConnection extends SqlStatements {
+  /**
+   * Runs `work` between BEGIN and COMMIT, rolling back when it fails. Transactions and
+   * plain statements run one at a time in call order, so nothing from outside slips in.
+   */
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Opens (or creates) the SQLite file at `path`. */
+export type SqlOpener = (path: string) => Promise<SqlConnection>;
+
+/** The bare statements of a driver, before any queueing. */
+export interface SqlDriver extends SqlStatements {
+  close(): Promise<void>;
+}
+
+/**
+ * Wraps a driver so that one connection runs one unit of work at a time, in call order.
+ * Without this a statement started while a transaction awaits would land inside it, and a
+ * second BEGIN would fail as nested.
+ */
+export function serialConnection(driver: SqlDriver, beginStatement = 'BEGIN'): SqlConnection {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(work, work);
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  return {
+    run: (sql, params) => enqueue(() => driver.run(sql, params)),
+    all: <T>(sql: string, params?: SqlParams) => enqueue(() => driver.all<T>(sql, params)),
+    first: <T>(sql: string, params?: SqlParams) => enqueue(() => driver.first<T>(sql, params)),
+    exec: (sql) => enqueue(() => driver.exec(sql)),
+    transaction: <T>(work: (tx: SqlStatements) => Promise<T>) =>
+      enqueue(async () => {
+        await driver.exec(beginStatement);
+        let value: T;
+        try {
+          value = await work(driver);
+        } catch (error) {
+          await rollbackQuietly(driver, error);
+          throw error;
+        }
+        try {
+          await driver.exec('COMMIT');
+        } catch (error) {
+          await rollbackQuietly(driver, error);
+          throw error;
+        }
+        return value;
+      }),
+    close: () => enqueue(() => driver.close()),
+  };
+}
+
+// SQLite may already have rolled back by itself (a full disk, for instance); the error that
+// caused it is the one worth reporting, so it travels with the original as its cause.
+async function rollbackQuietly(driver: SqlDriver, original: unknown): Promise<void> {
+  try {
+    await driver.exec('ROLLBACK');
+  } catch (rollbackError) {
+    if (!/no transaction is active/i.test(String(rollbackError)) && original instanceof Error) {
+      (original as Error & { rollbackError?: unknown }).rollbackError = rollbackError;
+    }
+  }
+}

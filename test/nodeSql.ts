@@ -1,0 +1,94 @@
+import Database from 'better-sqlite3';
+import { promises as fs } from 'fs';
+import path from 'path';
+
+import type { ExportFiles } from '../src/data/exportFiles.types';
+
+import {
+  type SqlConnection,
+  type SqlDriver,
+  type SqlParams,
+  serialConnection,
+} from '../src/data/sqlConnection';
+
+/** better-sqlite3 behind the app's statement calls, with prepared statements kept per SQL text. */
+export function nodeDriver(db: Database.Database): SqlDriver {
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
+  const bind = (params: SqlParams | undefined) => (params ?? []) as unknown[];
+  return {
+    run: async (sql, params) => {
+      const result = statement(sql).run(...bind(params));
+      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+    },
+    all: async <T>(sql: string, params?: SqlParams) => statement(sql).all(...bind(params)) as T[],
+    first: async <T>(sql: string, params?: SqlParams) => statement(sql).get(...bind(params)) as T | undefined,
+    exec: async (sql) => {
+      db.exec(sql);
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+const openByPath = new Map<string, SqlConnection>();
+
+/**
+ * Opens a real SQLite file with better-sqlite3. Like expo-sqlite, a second open of a path that
+ * is still open yields the same connection.
+ */
+export async function openNodeConnection(file: string): Promise<SqlConnection> {
+  const held = openByPath.get(file);
+  if (held) return held;
+  const connection = wrapConnection(new Database(file), file);
+  openByPath.set(file, connection);
+  return connection;
+}
+
+/** Opens `path` with the driver passed through `wrap`, so a test can make statements fail. */
+export function nodeOpenerWith(wrap: (driver: SqlDriver) => SqlDriver) {
+  return async (file: string): Promise<SqlConnection> => {
+    const db = new Database(file);
+    return serialConnection(wrap(nodeDriver(db)));
+  };
+}
+
+function wrapConnection(db: Database.Database, file: string): SqlConnection {
+  const connection = serialConnection(nodeDriver(db));
+  return {
+    ...connection,
+    close: async () => {
+      openByPath.delete(file);
+      await connection.close();
+    },
+  };
+}
+
+/** The export's file layer in Node: a real folder on disk, written and synced before it resolves. */
+export const nodeExportFiles: ExportFiles = {
+  async write(directory, fileName, text) {
+    await fs.mkdir(directory, { recursive: true });
+    const file = path.join(directory, fileName);
+    const handle = await fs.open(file, 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return file;
+  },
+};
+
+/** What a test passes to `new VarnoleDatabase(...)` for a real file at `file`. */
+export function nodeDatabaseOptions(file: string) {
+  return { path: file, open: openNodeConnection, files: nodeExportFiles };
+}
