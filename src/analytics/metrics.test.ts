@@ -1,0 +1,153 @@
+import type { OrderStatus } from '../data/records';
+import {
+  analyticsDailyOrderCounts,
+  analyticsDailyProfits,
+  analyticsFigures,
+  analyticsStatusCounts,
+  DashboardMetrics,
+  type MetricOrder,
+} from './metrics';
+
+function order(fields: Partial<MetricOrder> = {}): MetricOrder {
+  return {
+    status: 'pendingPayment',
+    amount: 1000,
+    paidAmount: 0,
+    purchaseCost: 800,
+    shippingFee: 100,
+    createdAt: new Date(2026, 2, 10, 9, 0),
+    ...fields,
+  };
+}
+
+const now = new Date(2026, 2, 10, 15, 30); // 10 March 2026, afternoon
+const at = (day: number, hour = 12, minute = 0, ms = 0) => new Date(2026, 2, day, hour, minute, 0, ms);
+
+describe('DashboardMetrics.fromOrders', () => {
+  it('gives six zeros for no orders', () => {
+    expect({ ...DashboardMetrics.fromOrders([]) }).toEqual({ ...DashboardMetrics.empty });
+    expect(Object.values(DashboardMetrics.fromOrders([]))).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('sums every order, whatever its status, and never lets an overpaid order lower outstanding', () => {
+    const metrics = DashboardMetrics.fromOrders([
+      order({ status: 'pendingPurchase', amount: 1000, paidAmount: 400 }), // owes 600, profit 100
+      order({ status: 'pendingPurchase', amount: 500, paidAmount: 900, purchaseCost: 300, shippingFee: 50 }), // overpaid
+      order({ status: 'pendingShipment', amount: 200, paidAmount: 0, purchaseCost: 250, shippingFee: 30 }), // loss 80
+      order({ status: 'cancelled', amount: 300, paidAmount: 100, purchaseCost: 0, shippingFee: 0 }),
+      // An amount off the sum of its parts counts as stored.
+      order({ status: 'completed', amount: 50, paidAmount: 50, purchaseCost: 10, shippingFee: 10 }),
+    ]);
+    expect({ ...metrics }).toEqual({
+      totalOrders: 5,
+      pendingPurchase: 2,
+      pendingShipment: 1,
+      outstanding: 600 + 200 + 200,
+      estimatedProfit: 100 + 150 - 80 + 300 + 30,
+      gmv: 1000 + 500 + 200 + 300 + 50,
+    });
+    expect(Object.isFrozen(metrics)).toBe(true);
+  });
+});
+
+describe('seven-day series', () => {
+  it('gives seven zeros for no orders', () => {
+    expect(analyticsDailyOrderCounts([], now)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(analyticsDailyProfits([], now)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    ['midnight six days ago', 0, at(4, 0, 0)],
+    ['the last millisecond seven days ago', -1, new Date(2026, 2, 3, 23, 59, 59, 999)],
+    ['23:59 seven days ago', -1, at(3, 23, 59)],
+    ['in the last minute of yesterday', 5, at(9, 23, 59, 999)],
+    ['today at midnight', 6, at(10, 0, 0)],
+    ['later today than now', 6, at(10, 23, 59)],
+    ['tomorrow at midnight', -1, at(11, 0, 0)],
+    ['a year ago on the same date', -1, new Date(2025, 2, 10, 12)],
+  ])('puts an order created %s in bucket %p', (_, bucket, createdAt) => {
+    const counts = analyticsDailyOrderCounts([order({ createdAt })], now);
+    const profits = analyticsDailyProfits(
+      [order({ createdAt, amount: 900, purchaseCost: 1000, shippingFee: 0 })],
+      now,
+    );
+    const expectedCounts = [0, 0, 0, 0, 0, 0, 0];
+    const expectedProfits = [0, 0, 0, 0, 0, 0, 0];
+    if (bucket >= 0) {
+      expectedCounts[bucket] = 1;
+      expectedProfits[bucket] = -100;
+    }
+    expect(counts).toEqual(expectedCounts);
+    expect(profits).toEqual(expectedProfits);
+  });
+
+  it('uses only createdAt and counts cancelled orders too', () => {
+    const orders = [
+      order({ createdAt: at(8), status: 'cancelled', amount: 500, purchaseCost: 100, shippingFee: 50 }),
+      order({ createdAt: at(8), amount: 100, purchaseCost: 20, shippingFee: 0 }),
+      order({ createdAt: at(1) }), // updated today does not matter: only creation counts
+      order({ createdAt: at(10, 1) }),
+    ];
+    expect(analyticsDailyOrderCounts(orders, now)).toEqual([0, 0, 0, 0, 2, 0, 1]);
+    expect(analyticsDailyProfits(orders, now)).toEqual([0, 0, 0, 0, 430, 0, 100]);
+  });
+
+  it('moves the window across a month and a year end', () => {
+    const newYear = new Date(2027, 0, 2, 8);
+    const orders = [
+      order({ createdAt: new Date(2026, 11, 27, 0, 0) }),
+      order({ createdAt: new Date(2026, 11, 31, 23) }),
+    ];
+    expect(analyticsDailyOrderCounts(orders, newYear)).toEqual([1, 0, 0, 0, 1, 0, 0]);
+  });
+});
+
+describe('analyticsStatusCounts', () => {
+  it('is empty for no orders', () => {
+    expect(analyticsStatusCounts([]).size).toBe(0);
+  });
+
+  it('lists only statuses that occur, in declared order whatever the list order', () => {
+    const statuses: OrderStatus[] = [
+      'afterSale',
+      'inTransit',
+      'pendingPayment',
+      'afterSale',
+      'inTransit',
+      'inTransit',
+    ];
+    const counts = analyticsStatusCounts(statuses.map((status) => order({ status })));
+    expect([...counts]).toEqual([
+      ['pendingPayment', 1],
+      ['inTransit', 3],
+      ['afterSale', 2],
+    ]);
+  });
+});
+
+describe('analyticsFigures', () => {
+  it('equals the separate computations', () => {
+    const statuses: OrderStatus[] = [
+      'pendingPurchase',
+      'pendingShipment',
+      'cancelled',
+      'completed',
+      'refunding',
+    ];
+    const orders = Array.from({ length: 60 }, (_, i) =>
+      order({
+        status: statuses[i % statuses.length],
+        amount: 100 + i * 37,
+        paidAmount: (i * 53) % 400,
+        purchaseCost: (i * 29) % 300,
+        shippingFee: i % 7,
+        createdAt: new Date(2026, 2, 1 + (i % 12), i % 24, (i * 7) % 60),
+      }),
+    );
+    const figures = analyticsFigures(orders, now);
+    expect({ ...figures.metrics }).toEqual({ ...DashboardMetrics.fromOrders(orders) });
+    expect(figures.dailyOrderCounts).toEqual(analyticsDailyOrderCounts(orders, now));
+    expect(figures.dailyProfits).toEqual(analyticsDailyProfits(orders, now));
+    expect([...figures.statusCounts]).toEqual([...analyticsStatusCounts(orders)]);
+  });
+});
