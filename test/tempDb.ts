@@ -7,7 +7,11 @@ import { VarnoleRepository } from '../src/data/VarnoleRepository';
 import { nodeDatabaseOptions } from './nodeSql';
 
 /** A fresh temp folder per test file; removed with `cleanup`. */
-export function tempFolder(prefix = 'varnole-'): { dir: string; file: (name?: string) => string; cleanup: () => void } {
+export function tempFolder(prefix = 'varnole-'): {
+  dir: string;
+  file: (name?: string) => string;
+  cleanup: () => void;
+} {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
   let n = 0;
   return {

@@ -90,9 +90,10 @@ export class VarnoleRepository {
     const imageCode = orderImageCode(draft.product);
     const id = await db.transaction(async (tx) => {
       // Counted inside the transaction, so two creates of one day can never pick the same number.
-      const counted = await tx.first<{ n: number | null }>('SELECT COUNT(*) AS n FROM orders WHERE id LIKE ?', [
-        `${prefix}%`,
-      ]);
+      const counted = await tx.first<{ n: number | null }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE id LIKE ?',
+        [`${prefix}%`],
+      );
       const n = counted?.n ?? 0;
       const newId = prefix + String(n + 101).padStart(3, '0');
       await tx.run(

@@ -5,7 +5,9 @@ import { type SqlConnection, serialConnection } from './sqlConnection';
 
 /** The folder that holds the app's database files on the phone. */
 export function platformDatabaseDirectory(): string {
-  return String(defaultDatabaseDirectory).replace(/^file:\/\//, '').replace(/\/+$/, '');
+  return String(defaultDatabaseDirectory)
+    .replace(/^file:\/\//, '')
+    .replace(/\/+$/, '');
 }
 
 /**

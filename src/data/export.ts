@@ -40,7 +40,11 @@ export function _rangeStart(range: string, now: Date): Date | undefined {
 }
 
 // Membership is by the last update only, with no upper bound: a record updated after now is in.
-function inRange<T extends { readonly updatedAt: Date }>(records: readonly T[], range: string, now: Date): T[] {
+function inRange<T extends { readonly updatedAt: Date }>(
+  records: readonly T[],
+  range: string,
+  now: Date,
+): T[] {
   const start = _rangeStart(range, now);
   if (!start) return records.slice();
   const from = start.getTime();
@@ -156,7 +160,8 @@ export function buildExportText(
       );
     }
   }
-  const rowCount = (sections.orders ? rangeOrders.length : 0) + (sections.customers ? rangeCustomers.length : 0);
+  const rowCount =
+    (sections.orders ? rangeOrders.length : 0) + (sections.customers ? rangeCustomers.length : 0);
   return { text: '\uFEFF' + lines.join('\n'), rowCount };
 }
 

@@ -152,7 +152,9 @@ function text(row: Row, column: string): string {
 function whole(row: Row, column: string): number {
   const value = row[column];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new Error(`Column ${column} holds ${describe(value)}, expected a whole number within ±9007199254740991`);
+    throw new Error(
+      `Column ${column} holds ${describe(value)}, expected a whole number within ±9007199254740991`,
+    );
   }
   return value;
 }

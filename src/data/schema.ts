@@ -54,7 +54,12 @@ const SETTINGS_COLUMNS = `(
   value TEXT NOT NULL
 )`;
 
-export const PROTOTYPE_ORDER_IDS = ['PA-240718-092', 'PA-240718-088', 'PA-240717-221', 'PA-240716-145'] as const;
+export const PROTOTYPE_ORDER_IDS = [
+  'PA-240718-092',
+  'PA-240718-088',
+  'PA-240717-221',
+  'PA-240716-145',
+] as const;
 
 interface _PrototypeCustomer {
   readonly name: string;
@@ -94,7 +99,9 @@ export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise
     await db.exec("ALTER TABLE customers ADD COLUMN tier TEXT NOT NULL DEFAULT '普通客户'");
     await db.exec("ALTER TABLE customers ADD COLUMN channel TEXT NOT NULL DEFAULT '微信'");
     await db.exec("ALTER TABLE customers ADD COLUMN categories TEXT NOT NULL DEFAULT '未设置'");
-    await db.exec("ALTER TABLE customers ADD COLUMN updated_at TEXT NOT NULL DEFAULT '2026-07-11T00:00:00.000'");
+    await db.exec(
+      "ALTER TABLE customers ADD COLUMN updated_at TEXT NOT NULL DEFAULT '2026-07-11T00:00:00.000'",
+    );
   }
   if (oldVersion < 3) {
     await db.exec(`CREATE TABLE IF NOT EXISTS settings ${SETTINGS_COLUMNS}`);
@@ -117,7 +124,11 @@ export async function _removeStandalonePrototypeData(db: SqlStatements): Promise
   const orderIdList = `(${_sqlPlaceholders(PROTOTYPE_ORDER_IDS.length)})`;
   const customerWhere = _prototypeCustomersWhereClause();
   const customerArgs = _prototypeCustomerWhereArgs();
-  const a = await count(db, `SELECT COUNT(*) AS n FROM orders WHERE id IN ${orderIdList}`, PROTOTYPE_ORDER_IDS);
+  const a = await count(
+    db,
+    `SELECT COUNT(*) AS n FROM orders WHERE id IN ${orderIdList}`,
+    PROTOTYPE_ORDER_IDS,
+  );
   const b = await count(db, 'SELECT COUNT(*) AS n FROM orders');
   const c = await count(db, `SELECT COUNT(*) AS n FROM customers WHERE ${customerWhere}`, customerArgs);
   const d = await count(db, 'SELECT COUNT(*) AS n FROM customers');
