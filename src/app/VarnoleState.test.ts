@@ -1,0 +1,147 @@
+import { rmSync, writeFileSync } from 'fs';
+
+import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../../test/builders';
+import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { VarnoleState } from './VarnoleState';
+
+const temp = tempFolder();
+afterAll(temp.cleanup);
+
+function stateAt(file: string, deviceLocales: () => readonly string[] = () => ['en-US']) {
+  const state = new VarnoleState(repositoryAt(file), { deviceLocales });
+  const seen: { loading: boolean; error: string | undefined; version: number }[] = [];
+  state.subscribe(() => seen.push({ loading: state.loading, error: state.error, version: state.version }));
+  return { state, seen };
+}
+
+describe('VarnoleState', () => {
+  it('starts loading, then reads a new database into an empty Ready state', async () => {
+    const { state, seen } = stateAt(temp.file());
+    expect([state.loading, state.error, state.customers, state.orders]).toEqual([true, undefined, [], []]);
+    await state.load();
+    expect(seen).toEqual([
+      { loading: true, error: undefined, version: 1 },
+      { loading: false, error: undefined, version: 2 },
+    ]);
+    expect(state.languagePreference).toBe('system');
+    expect(state.metrics.totalOrders).toBe(0);
+  });
+
+  it('turns a failed open into the localized error and opens afresh on Retry once the file is mended', async () => {
+    const broken = temp.file();
+    writeFileSync(broken, 'not a database at all, only text in a file where sqlite expects its header');
+    const { state } = stateAt(broken, () => ['fr-FR', 'zh-Hans-CN']);
+    await state.load();
+    expect(state.loading).toBe(false);
+    expect(state.error).toMatch(/^本地数据库打开失败：file is not a database/);
+
+    rmSync(broken);
+    writeVersionedFile(broken, 4, { customers: [{ name: 'Back', phone: '2' }] });
+    await state.load();
+    expect(state.error).toBeUndefined();
+    expect(state.customers.map((c) => c.name)).toEqual(['Back']);
+  });
+
+  it('keeps the previous lists when a later load fails on a read', async () => {
+    const file = temp.file();
+    writeVersionedFile(file, 4, {
+      customers: [{ name: 'Kept', phone: '1', spend: 9 }],
+      orders: [{ id: 'PA-1', customerId: 1 }],
+    });
+    const { state } = stateAt(file);
+    await state.load();
+    const [customers, orders] = [state.customers, state.orders];
+    withRawFile(file, (db) => db.exec("UPDATE orders SET created_at = 'soon'"));
+    await state.load();
+    expect(state.error).toMatch(/^Failed to open local database：Unreadable timestamp/);
+    expect(state.customers).toBe(customers);
+    expect(state.orders).toBe(orders);
+  });
+
+  it('still ends loading and notifies when the error text itself cannot be formed', async () => {
+    const broken = temp.file();
+    writeFileSync(broken, 'garbage garbage garbage garbage garbage garbage garbage garbage garbage');
+    let calls = 0;
+    const { state, seen } = stateAt(broken, () => {
+      calls += 1;
+      throw new Error('locale service gone');
+    });
+    await expect(state.load()).rejects.toThrow('locale service gone');
+    expect(calls).toBe(1);
+    expect(seen.at(-1)).toEqual({ loading: false, error: undefined, version: 2 });
+  });
+
+  it('shows a new language before its write has finished, and stores it', async () => {
+    const file = temp.file();
+    const { state } = stateAt(file);
+    await state.load();
+    let storedWhenNotified: unknown = 'not called';
+    let localeWhenNotified = '';
+    state.subscribe(() => {
+      localeWhenNotified = state.locale;
+      storedWhenNotified = withRawFile(file, (db) => db.prepare('SELECT value FROM settings').get());
+    });
+    const pending = state.setLanguagePreference('chinese');
+    expect(localeWhenNotified).toBe('zh');
+    expect(storedWhenNotified).toBeUndefined();
+    await pending;
+    expect(state.copy.isChinese).toBe(true);
+    expect(await repositoryAt(file).fetchLanguagePreference()).toBe('chinese');
+  });
+
+  it('re-reads exactly the lists each write affects, notifying once', async () => {
+    const { state, seen } = stateAt(temp.file());
+    await state.load();
+    const customer = await state.addCustomer(customerDraft());
+    const ordersBefore = state.orders;
+    expect(state.orders).toBe(ordersBefore);
+    expect(state.customerById(customer.id)).toEqual(customer);
+
+    const countBefore = seen.length;
+    const order = await state.addOrder(orderDraft({ customerId: customer.id }));
+    expect(seen.length).toBe(countBefore + 1);
+    expect(state.orderById(order.id)).toEqual(order);
+    expect(state.customerById(customer.id)?.spend).toBe(1000);
+
+    const customersBefore = state.customers;
+    await state.updateStatus(order.id, 'inTransit');
+    expect(state.customers).toBe(customersBefore);
+    expect(state.orderById(order.id)?.status).toBe('inTransit');
+
+    const edited = await state.editOrder(order.id, orderDraft({ customerId: customer.id, paidAmount: 1000 }));
+    expect(edited.status).toBe('inTransit');
+    expect(state.customerById(customer.id)?.balance).toBe(0);
+
+    await state.editCustomer(customer.id, customerDraft({ name: 'Renamed Person' }));
+    expect(state.orderById(order.id)?.customer.name).toBe('Renamed Person');
+    expect(state.orderById('PA-nope')).toBeUndefined();
+    expect(state.customerById(-1)).toBeUndefined();
+    expect(state.loading).toBe(false);
+  });
+
+  it('passes a failed write to the caller untouched: no re-read, no notification', async () => {
+    const { state, seen } = stateAt(temp.file());
+    await state.load();
+    const [customers, orders, count] = [state.customers, state.orders, seen.length];
+    await expect(state.addOrder(orderDraft({ customerId: 404 }))).rejects.toThrow(/FOREIGN KEY/);
+    await expect(state.editOrder('PA-missing', orderDraft())).rejects.toThrow('Order PA-missing not found');
+    await expect(state.updateStatus('PA-missing', 'completed')).rejects.toThrow(/FOREIGN KEY/);
+    await expect(state.editCustomer(77, customerDraft())).rejects.toThrow('Customer 77 not found');
+    expect([state.customers, state.orders, seen.length]).toEqual([customers, orders, count]);
+    expect(state.customers).toBe(customers);
+  });
+
+  it('stops calling listeners once disposed or unsubscribed', async () => {
+    const { state } = stateAt(temp.file());
+    const a = jest.fn();
+    const b = jest.fn();
+    const stopA = state.subscribe(a);
+    state.subscribe(b);
+    stopA();
+    await state.setLanguagePreference('english');
+    state.dispose();
+    await state.setLanguagePreference('chinese');
+    expect(a).not.toHaveBeenCalled();
+    expect(b).toHaveBeenCalledTimes(1);
+  });
+});
