@@ -1,0 +1,35 @@
+// The navigation stack above the five-tab shell.
+//
+//   const navigation = useAppNavigation();
+//   openOrderDetail(navigation, order.id);
+//   navigation.push('OrderForm', {});                  // create mode
+//   navigation.replace('OrderDetail', { orderId });    // a saved form becomes the detail
+//   <TopBar title={copy.t('order_detail')} actions={…} />   (src/elements/topBar.tsx) heads a pushed screen
+//
+// Screens receive their route params as plain props from the stack (see RootStack), so they can
+// also be rendered directly in tests.
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+export type RootStackParamList = {
+  Main: undefined;
+  OrderDetail: { orderId: string };
+  OrderForm: { orderId?: string };
+  Status: { orderId: string };
+  CustomerDetail: { customerId: number };
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+export function openOrderDetail(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> | Pick<AppNavigation, 'push'>,
+  orderId: string,
+): void {
+  // push, so opening an order from another order's page stacks rather than jumping back.
+  if ('push' in navigation) navigation.push('OrderDetail', { orderId });
+  else navigation.navigate('OrderDetail', { orderId });
+}

@@ -1,0 +1,251 @@
+// Page building blocks shared by every screen: the padded list of cards, headers, section titles,
+// and the loading, empty and error presentations. They hold no state.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Children, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { useCopy, useVarnoleStateUnsubscribed } from '../app/VarnoleScope';
+import { IconAction } from './iconAction';
+import { palette } from './palette';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const text = StyleSheet.create({
+  small: { fontSize: 12, fontWeight: '600', color: palette.grey },
+  title: { fontSize: 18, fontWeight: '900', color: palette.dark },
+});
+
+/** A scrolling list of cards: 20 at the sides, 18 on top, `bottomPadding` below, 14 between. */
+export function AppListView({ children, bottomPadding }: { children?: ReactNode; bottomPadding: number }) {
+  const items = Children.toArray(children);
+  return (
+    <FlatList
+      data={items}
+      // Children.toArray gives each element a stable key from its position or own key.
+      keyExtractor={(item, index) => String((item as ReactElement).key ?? index)}
+      renderItem={({ item }) => <>{item}</>}
+      ItemSeparatorComponent={ListGap}
+      contentContainerStyle={[styles.list, { paddingBottom: bottomPadding }]}
+      keyboardShouldPersistTaps="handled"
+      style={styles.fill}
+    />
+  );
+}
+
+function ListGap() {
+  return <View style={styles.listGap} />;
+}
+
+export function ScreenHeader({
+  title,
+  subtitle,
+  icon,
+  iconLabel,
+  onIconPressed,
+  compact = false,
+}: {
+  title: string;
+  subtitle: string;
+  icon?: IconName;
+  /** The icon button's tooltip, read out as its name. */
+  iconLabel?: string;
+  onIconPressed?: () => void;
+  compact?: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.fill}>
+        <Text style={styles.headerSubtitle}>{subtitle}</Text>
+        <Text style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {icon ? (
+        <View style={styles.headerIcon}>
+          <IconAction icon={icon} label={iconLabel ?? title} onPress={onIconPressed} color={palette.accent} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function SectionCard({ children, padding = 16, style }: { children?: ReactNode; padding?: number; style?: ViewStyle }) {
+  return <View style={[styles.card, { padding }, style]}>{children}</View>;
+}
+
+/** The title row of a card; an `action` wins over `trailingText`. */
+export function SectionTitle({
+  title,
+  trailingText,
+  action,
+}: {
+  title: string;
+  trailingText?: string;
+  action?: ReactNode;
+}) {
+  let end: ReactNode = null;
+  if (action) end = action;
+  else if (trailingText !== undefined) end = <Text style={text.small}>{trailingText}</Text>;
+  return (
+    <View style={styles.row}>
+      <Text style={[text.title, styles.fill]}>{title}</Text>
+      {end}
+    </View>
+  );
+}
+
+/** A text button for a SectionTitle's action. */
+export function SectionAction({ label, onPress }: { label: string; onPress?: () => void }) {
+  return (
+    <Button mode="text" compact onPress={onPress} disabled={!onPress}>
+      {label}
+    </Button>
+  );
+}
+
+/** Two columns of tiles, each 1.55 times as wide as high, 10 apart. */
+export function Grid2({ children }: { children?: ReactNode }) {
+  const cells = Children.toArray(children);
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < cells.length; i += 2) rows.push(cells.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.gridRow}>
+          {row.map((cell, column) => (
+            <View key={column} style={styles.gridCell}>
+              {cell}
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.gridSpacer} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ActionButton({ icon, label, onPressed }: { icon: IconName; label: string; onPressed?: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon={({ color }) => <MaterialCommunityIcons name={icon} size={18} color={color} />}
+      onPress={onPressed}
+      disabled={!onPressed}
+      style={styles.actionButton}
+      contentStyle={styles.actionButtonContent}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function EmptyStateCard({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+}: {
+  icon: IconName;
+  title: string;
+  message: string;
+  actionLabel: string;
+  onAction?: () => void;
+}) {
+  return (
+    <SectionCard padding={16}>
+      <MaterialCommunityIcons name={icon} size={32} color={palette.grey} />
+      <Text style={[text.title, styles.emptyTitle]}>{title}</Text>
+      <Text style={[text.small, styles.emptyMessage]}>{message}</Text>
+      <Button mode="contained" onPress={onAction} disabled={!onAction} style={styles.startAligned}>
+        {actionLabel}
+      </Button>
+    </SectionCard>
+  );
+}
+
+export function LoadingView({ message }: { message: string }) {
+  return (
+    <View style={styles.centre} accessibilityLabel={message}>
+      <ActivityIndicator animating size="large" />
+      <Text style={[text.small, styles.loadingMessage]}>{message}</Text>
+    </View>
+  );
+}
+
+/** Three still placeholder rows standing in for a list while it loads. */
+export function LoadingBlock() {
+  return (
+    <SectionCard padding={16}>
+      {[0, 1, 2].map((row) => (
+        <View key={row} style={styles.placeholderRow} testID="loading-row">
+          <View style={styles.placeholderSquare} />
+          <View style={styles.placeholderLines}>
+            <Skeleton widthFactor={0.78} />
+            <Skeleton widthFactor={0.52} />
+          </View>
+        </View>
+      ))}
+    </SectionCard>
+  );
+}
+
+export function Skeleton({ widthFactor }: { widthFactor: number }) {
+  const share = Math.min(Math.max(widthFactor, 0), 1);
+  return <View style={[styles.skeleton, { width: `${share * 100}%` }]} />;
+}
+
+/** The failed-load view; Retry starts the state's load again without waiting for it. */
+export function ErrorView({ message }: { message: string }) {
+  const state = useVarnoleStateUnsubscribed();
+  const copy = useCopy();
+  return (
+    <View style={styles.errorOuter}>
+      <SectionCard padding={16}>
+        <View style={styles.errorColumn}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={36} color={palette.error} />
+          <Text style={styles.errorMessage}>{message}</Text>
+          <Button mode="contained" onPress={() => void state.load()}>
+            {copy.t('retry')}
+          </Button>
+        </View>
+      </SectionCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  list: { paddingHorizontal: 20, paddingTop: 18 },
+  listGap: { height: 14 },
+  headerSubtitle: { fontSize: 12, fontWeight: '700', color: palette.grey, marginBottom: 4 },
+  headerTitle: { fontSize: 30, lineHeight: 30 * 1.08, fontWeight: '900', color: palette.dark },
+  headerTitleCompact: { fontSize: 26, lineHeight: 26 * 1.08 },
+  headerIcon: { borderRadius: 99, backgroundColor: palette.paleBlue },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  grid: { gap: 10 },
+  gridRow: { flexDirection: 'row', gap: 10 },
+  gridCell: { flex: 1, aspectRatio: 1.55 },
+  gridSpacer: { flex: 1 },
+  actionButton: { alignSelf: 'stretch', minHeight: 48, justifyContent: 'center' },
+  actionButtonContent: { minHeight: 48, paddingHorizontal: 8 },
+  emptyTitle: { marginTop: 12 },
+  emptyMessage: { marginTop: 6, marginBottom: 14 },
+  startAligned: { alignSelf: 'flex-start' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingMessage: { marginTop: 14 },
+  placeholderRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  placeholderSquare: { width: 62, height: 62, borderRadius: 14, backgroundColor: palette.line },
+  placeholderLines: { flex: 1, marginLeft: 12, gap: 10 },
+  skeleton: { height: 8, borderRadius: 99, backgroundColor: palette.line },
+  errorOuter: { flex: 1, justifyContent: 'center', padding: 24 },
+  errorColumn: { alignItems: 'center', gap: 12 },
+  errorMessage: { textAlign: 'center', color: palette.dark, fontWeight: '600' },
+});

@@ -1,0 +1,131 @@
+// Modal bottom sheets (customer editor, language, export).
+//
+//   const sheets = useSheets();
+//   const sheet = sheets.open(({ close }) => <LanguageSheet onDone={close} />);
+//   sheet.close();                  // or call `close` from inside; closing twice is harmless
+//
+// The host lives below the state, the toast and the navigation container, so sheet content may use
+// every app hook. A tap on the backdrop or the back button closes the top sheet.
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+export interface SheetControls {
+  close(): void;
+}
+
+export type SheetContent = (controls: SheetControls) => ReactNode;
+
+export interface SheetOptions {
+  /** Called once when the sheet closes, whatever closed it. */
+  onClose?: () => void;
+}
+
+interface OpenSheet {
+  readonly id: number;
+  readonly render: SheetContent;
+  readonly controls: SheetControls;
+}
+
+export class SheetStack {
+  private _sheets: readonly OpenSheet[] = [];
+  private _sequence = 0;
+  private _listeners = new Set<() => void>();
+
+  get sheets(): readonly OpenSheet[] {
+    return this._sheets;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  open = (render: SheetContent, options: SheetOptions = {}): SheetControls => {
+    const id = ++this._sequence;
+    const controls: SheetControls = {
+      close: () => {
+        if (!this._sheets.some((sheet) => sheet.id === id)) return;
+        this._sheets = this._sheets.filter((sheet) => sheet.id !== id);
+        this._emit();
+        options.onClose?.();
+      },
+    };
+    this._sheets = [...this._sheets, { id, render, controls }];
+    this._emit();
+    return controls;
+  };
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export interface SheetOpener {
+  open(render: SheetContent, options?: SheetOptions): SheetControls;
+}
+
+const SheetContext = createContext<SheetStack | undefined>(undefined);
+
+export function SheetProvider({ stack, children }: { stack: SheetStack; children: ReactNode }) {
+  return <SheetContext.Provider value={stack}>{children}</SheetContext.Provider>;
+}
+
+export function useSheets(): SheetOpener {
+  const stack = useContext(SheetContext);
+  if (!stack) throw new Error('useSheets called outside the sheet provider');
+  return useMemo(() => ({ open: stack.open }), [stack]);
+}
+
+/** Draws every open sheet, the newest on top. */
+export function SheetHost({ stack }: { stack: SheetStack }) {
+  const sheets = useSyncExternalStore(
+    stack.subscribe,
+    () => stack.sheets,
+    () => stack.sheets,
+  );
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <Portal key={sheet.id}>
+          <Modal
+            visible
+            onDismiss={sheet.controls.close}
+            style={styles.modal}
+            contentContainerStyle={styles.sheet}
+          >
+            <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+              <View style={styles.handle} />
+              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+                {sheet.render(sheet.controls)}
+              </ScrollView>
+            </KeyboardAvoidingView>
+          </Modal>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    maxHeight: '92%',
+    marginTop: 'auto',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#CBD5E1',
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+});

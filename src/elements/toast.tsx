@@ -1,0 +1,133 @@
+// The one app-wide toast.
+//
+//   const toast = useToast();      a stable handle to the app's host
+//   toast.show(copy.t('order_saved'));
+//
+// The handle talks to the host, not to the screen, so it keeps working after an await even when
+// the calling screen or sheet has already closed: take it before closing, show after. A new
+// request dismisses the toast on display and waits its turn; nothing requested is dropped.
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/** The toolkit's short-message time. */
+export const TOAST_DURATION_MS = 4000;
+/** Room for the exit animation of a dismissed toast before the next one enters. */
+export const TOAST_EXIT_MS = 150;
+
+export interface ToastHandle {
+  show(message: string): void;
+}
+
+interface ShownToast {
+  readonly id: number;
+  readonly message: string;
+  readonly visible: boolean;
+}
+
+export class ToastQueue implements ToastHandle {
+  private _waiting: string[] = [];
+  private _current: ShownToast | undefined;
+  private _sequence = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _listeners = new Set<() => void>();
+
+  get current(): ShownToast | undefined {
+    return this._current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  show = (message: string): void => {
+    this._waiting.push(message);
+    if (!this._current) this._next();
+    else this.dismiss(this._current.id);
+  };
+
+  /** Starts the exit of the toast `id` if it is the one on display; the next follows after it. */
+  dismiss = (id: number): void => {
+    const current = this._current;
+    if (!current || current.id !== id || !current.visible) return;
+    this._current = { ...current, visible: false };
+    this._setTimer(() => {
+      this._current = undefined;
+      this._next();
+    }, TOAST_EXIT_MS);
+    this._emit();
+  };
+
+  /** Stops the timers; the host calls it when the app goes away. */
+  stop(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _next(): void {
+    const message = this._waiting.shift();
+    if (message !== undefined) {
+      const id = ++this._sequence;
+      this._current = { id, message, visible: true };
+      this._setTimer(() => this.dismiss(id), TOAST_DURATION_MS);
+    }
+    this._emit();
+  }
+
+  private _setTimer(run: () => void, delay: number): void {
+    this.stop();
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      run();
+    }, delay);
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const ToastContext = createContext<ToastQueue | undefined>(undefined);
+
+export function ToastProvider({ queue, children }: { queue: ToastQueue; children: ReactNode }) {
+  return <ToastContext.Provider value={queue}>{children}</ToastContext.Provider>;
+}
+
+export function useToast(): ToastHandle {
+  const queue = useContext(ToastContext);
+  if (!queue) throw new Error('useToast called outside the toast provider');
+  return useMemo(() => ({ show: queue.show }), [queue]);
+}
+
+/** Draws the toast on display; place it last in the root so it floats above screens and sheets. */
+export function ToastHost({ queue }: { queue: ToastQueue }) {
+  const current = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.current,
+    () => queue.current,
+  );
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {current ? (
+        <Snackbar
+          key={current.id}
+          visible={current.visible}
+          onDismiss={() => queue.dismiss(current.id)}
+          // The queue keeps the time, so one clock decides when the next toast may enter.
+          duration={Number.POSITIVE_INFINITY}
+          style={styles.toast}
+          testID="toast"
+        >
+          {current.message}
+        </Snackbar>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: { borderRadius: 14 },
+});
