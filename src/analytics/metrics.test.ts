@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../data/records';
+import { ORDER_STATUSES, type OrderStatus } from '../data/records';
 import {
   analyticsDailyOrderCounts,
   analyticsDailyProfits,
@@ -125,29 +125,56 @@ describe('analyticsStatusCounts', () => {
   });
 });
 
-describe('analyticsFigures', () => {
-  it('equals the separate computations', () => {
-    const statuses: OrderStatus[] = [
-      'pendingPurchase',
-      'pendingShipment',
-      'cancelled',
-      'completed',
-      'refunding',
-    ];
-    const orders = Array.from({ length: 60 }, (_, i) =>
-      order({
-        status: statuses[i % statuses.length],
-        amount: 100 + i * 37,
-        paidAmount: (i * 53) % 400,
-        purchaseCost: (i * 29) % 300,
-        shippingFee: i % 7,
-        createdAt: new Date(2026, 2, 1 + (i % 12), i % 24, (i * 7) % 60),
-      }),
-    );
-    const figures = analyticsFigures(orders, now);
-    expect({ ...figures.metrics }).toEqual({ ...DashboardMetrics.fromOrders(orders) });
-    expect(figures.dailyOrderCounts).toEqual(analyticsDailyOrderCounts(orders, now));
-    expect(figures.dailyProfits).toEqual(analyticsDailyProfits(orders, now));
-    expect([...figures.statusCounts]).toEqual([...analyticsStatusCounts(orders)]);
+describe('analyticsFigures and frozen lists', () => {
+  const statuses: OrderStatus[] = [
+    'pendingPurchase',
+    'pendingShipment',
+    'cancelled',
+    'completed',
+    'refunding',
+  ];
+  const orders = Array.from({ length: 60 }, (_, i) =>
+    order({
+      status: statuses[i % statuses.length],
+      amount: 100 + i * 37,
+      paidAmount: (i * 53) % 400,
+      purchaseCost: (i * 29) % 300,
+      shippingFee: i % 7,
+      createdAt: new Date(2026, 2, 1 + (i % 12), i % 24, (i * 7) % 60),
+    }),
+  );
+  const expected = {
+    metrics: { ...DashboardMetrics.fromOrders(orders) },
+    dailyOrderCounts: analyticsDailyOrderCounts(orders, now),
+    dailyProfits: analyticsDailyProfits(orders, now),
+    statusCounts: [...analyticsStatusCounts(orders)],
+  };
+
+  it.each([
+    ['a plain list', () => orders],
+    ['a frozen list of frozen orders', () => Object.freeze(orders.map((o) => Object.freeze({ ...o })))],
+    ['a frozen list of plain orders', () => Object.freeze([...orders])],
+  ])('gives the same figures one by one and in one pass for %s', (_, makeList) => {
+    const list = makeList();
+    for (let read = 0; read < 2; read++) {
+      const figures = analyticsFigures(list, now);
+      expect({
+        ...figures,
+        metrics: { ...figures.metrics },
+        statusCounts: [...figures.statusCounts],
+      }).toEqual(expected);
+      expect({ ...DashboardMetrics.fromOrders(list) }).toEqual(expected.metrics);
+      expect(analyticsDailyOrderCounts(list, now)).toEqual(expected.dailyOrderCounts);
+      expect(analyticsDailyProfits(list, now)).toEqual(expected.dailyProfits);
+      expect([...analyticsStatusCounts(list)]).toEqual(expected.statusCounts);
+    }
+  });
+
+  it('moves the seven-day window of a list already seen when the day changes', () => {
+    const list = Object.freeze(orders.map((o) => Object.freeze({ ...o })));
+    const later = new Date(2026, 2, 12, 9);
+    analyticsFigures(list, now);
+    expect(analyticsDailyOrderCounts(list, later)).toEqual(analyticsDailyOrderCounts(orders, later));
+    expect(analyticsFigures(list, later).dailyProfits).toEqual(analyticsDailyProfits(orders, later));
   });
 });

@@ -9,9 +9,38 @@ export type MetricOrder = Pick<
 /** Orders per status, only statuses that occur, iterating in the declared status order. */
 export type StatusCounts = ReadonlyMap<OrderStatus, number>;
 
-const statusIndex: Readonly<Record<OrderStatus, number>> = Object.freeze(
-  Object.fromEntries(ORDER_STATUSES.map((status, index) => [status, index])) as Record<OrderStatus, number>,
-);
+// A switch on the status text is several times faster than a keyed lookup over a large book;
+// the case order is the declared order, and the `never` check keeps every status covered.
+function statusIndexOf(status: OrderStatus): number {
+  switch (status) {
+    case 'pendingPayment':
+      return 0;
+    case 'pendingPurchase':
+      return 1;
+    case 'purchased':
+      return 2;
+    case 'qualityCheck':
+      return 3;
+    case 'pendingShipment':
+      return 4;
+    case 'inTransit':
+      return 5;
+    case 'domesticWarehouse':
+      return 6;
+    case 'completed':
+      return 7;
+    case 'cancelled':
+      return 8;
+    case 'refunding':
+      return 9;
+    case 'afterSale':
+      return 10;
+    default: {
+      const unknown: never = status;
+      throw new Error(`Unknown order status ${String(unknown)}`);
+    }
+  }
+}
 
 /** Six figures over a list of orders; every order counts, whatever its status. */
 export class DashboardMetrics {
@@ -31,6 +60,8 @@ export class DashboardMetrics {
   static readonly empty = new DashboardMetrics(0, 0, 0, 0, 0, 0);
 
   static fromOrders(orders: readonly MetricOrder[]): DashboardMetrics {
+    const seen = seenList(orders);
+    if (seen) return seen.metrics;
     let pendingPurchase = 0;
     let pendingShipment = 0;
     let outstanding = 0;
@@ -80,8 +111,70 @@ function bucketOf(time: number, bounds: readonly number[]): number {
   return index;
 }
 
+/**
+ * What a frozen order list keeps between reads, keyed by the list itself: a frozen list of
+ * frozen orders cannot change, so its figures and creation times stay valid for its lifetime.
+ * The state replaces its lists on every change, so each new list is measured once.
+ */
+interface SeenList {
+  readonly metrics: DashboardMetrics;
+  readonly statusCounts: StatusCounts;
+  readonly createdAt: Float64Array;
+  readonly profit: Float64Array;
+}
+
+const seenLists = new WeakMap<readonly MetricOrder[], SeenList>();
+
+function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
+  if (!Object.isFrozen(orders)) return undefined;
+  const known = seenLists.get(orders);
+  if (known) return known;
+  const createdAt = new Float64Array(orders.length);
+  const profit = new Float64Array(orders.length);
+  const tally = ORDER_STATUSES.map(() => 0);
+  let outstanding = 0;
+  let estimatedProfit = 0;
+  let gmv = 0;
+  let allFrozen = true;
+  for (let i = 0; i < orders.length; i++) {
+    const order = orders[i];
+    if (!Object.isFrozen(order)) allFrozen = false;
+    const { amount } = order;
+    const gain = amount - order.purchaseCost - order.shippingFee;
+    const unpaid = amount - order.paidAmount;
+    if (unpaid > 0) outstanding += unpaid;
+    estimatedProfit += gain;
+    gmv += amount;
+    tally[statusIndexOf(order.status)]++;
+    createdAt[i] = order.createdAt.getTime();
+    profit[i] = gain;
+  }
+  if (!allFrozen) return undefined;
+  const metrics = new DashboardMetrics(orders.length, tally[1], tally[4], outstanding, estimatedProfit, gmv);
+  const seen = { metrics, statusCounts: statusCountsFrom(tally), createdAt, profit };
+  seenLists.set(orders, seen);
+  return seen;
+}
+
+function dailySeries(seen: SeenList, now: Date): { counts: number[]; profits: number[] } {
+  const bounds = sevenDayBounds(now);
+  const counts = [0, 0, 0, 0, 0, 0, 0];
+  const profits = [0, 0, 0, 0, 0, 0, 0];
+  const { createdAt, profit } = seen;
+  for (let i = 0; i < createdAt.length; i++) {
+    const index = bucketOf(createdAt[i], bounds);
+    if (index >= 0) {
+      counts[index]++;
+      profits[index] += profit[i];
+    }
+  }
+  return { counts, profits };
+}
+
 /** Orders created on each of the last seven local calendar days, oldest first. */
 export function analyticsDailyOrderCounts(orders: readonly MetricOrder[], now: Date): number[] {
+  const seen = seenList(orders);
+  if (seen) return dailySeries(seen, now).counts;
   const bounds = sevenDayBounds(now);
   const counts = [0, 0, 0, 0, 0, 0, 0];
   for (const order of orders) {
@@ -93,6 +186,8 @@ export function analyticsDailyOrderCounts(orders: readonly MetricOrder[], now: D
 
 /** Profit of the orders created on each of the last seven local calendar days, oldest first. */
 export function analyticsDailyProfits(orders: readonly MetricOrder[], now: Date): number[] {
+  const seen = seenList(orders);
+  if (seen) return dailySeries(seen, now).profits;
   const bounds = sevenDayBounds(now);
   const profits = [0, 0, 0, 0, 0, 0, 0];
   for (const order of orders) {
@@ -111,8 +206,10 @@ function statusCountsFrom(tally: readonly number[]): StatusCounts {
 }
 
 export function analyticsStatusCounts(orders: readonly MetricOrder[]): StatusCounts {
+  const seen = seenList(orders);
+  if (seen) return seen.statusCounts;
   const tally = ORDER_STATUSES.map(() => 0);
-  for (const order of orders) tally[statusIndex[order.status]]++;
+  for (const order of orders) tally[statusIndexOf(order.status)]++;
   return statusCountsFrom(tally);
 }
 
@@ -128,6 +225,16 @@ export interface AnalyticsFigures {
  * `DashboardMetrics.fromOrders` and the three series one by one, only cheaper on a large book.
  */
 export function analyticsFigures(orders: readonly MetricOrder[], now: Date): AnalyticsFigures {
+  const seen = seenList(orders);
+  if (seen) {
+    const { counts, profits } = dailySeries(seen, now);
+    return {
+      metrics: seen.metrics,
+      dailyOrderCounts: counts,
+      dailyProfits: profits,
+      statusCounts: seen.statusCounts,
+    };
+  }
   const bounds = sevenDayBounds(now);
   const dailyOrderCounts = [0, 0, 0, 0, 0, 0, 0];
   const dailyProfits = [0, 0, 0, 0, 0, 0, 0];
@@ -142,20 +249,13 @@ export function analyticsFigures(orders: readonly MetricOrder[], now: Date): Ana
     if (unpaid > 0) outstanding += unpaid;
     estimatedProfit += profit;
     gmv += amount;
-    tally[statusIndex[order.status]]++;
+    tally[statusIndexOf(order.status)]++;
     const index = bucketOf(order.createdAt.getTime(), bounds);
     if (index >= 0) {
       dailyOrderCounts[index]++;
       dailyProfits[index] += profit;
     }
   }
-  const metrics = new DashboardMetrics(
-    orders.length,
-    tally[statusIndex.pendingPurchase],
-    tally[statusIndex.pendingShipment],
-    outstanding,
-    estimatedProfit,
-    gmv,
-  );
+  const metrics = new DashboardMetrics(orders.length, tally[1], tally[4], outstanding, estimatedProfit, gmv);
   return { metrics, dailyOrderCounts, dailyProfits, statusCounts: statusCountsFrom(tally) };
 }

@@ -1,0 +1,95 @@
+// The analytics tab's figures over 100,000 orders (metrics, both seven-day series, status
+// counts), against one bare pass over the same orders. Run alone: npx tsx bench/analytics.bench.ts
+import {
+  analyticsDailyOrderCounts,
+  analyticsDailyProfits,
+  analyticsFigures,
+  analyticsStatusCounts,
+  DashboardMetrics,
+  type MetricOrder,
+} from '../src/analytics/metrics';
+import { ORDER_STATUSES } from '../src/data/records';
+
+const ORDER_COUNT = 100_000;
+const now = new Date(2026, 5, 15, 14, 30);
+
+// Plain records spread over the last 120 days, so about a twentieth fall in the week.
+function makeOrders(): MetricOrder[] {
+  const orders: MetricOrder[] = [];
+  const start = now.getTime();
+  for (let i = 0; i < ORDER_COUNT; i++) {
+    const amount = 100 + ((i * 7919) % 20_000);
+    // Records and lists are frozen, as the app state holds them.
+    orders.push(
+      Object.freeze({
+        status: ORDER_STATUSES[(i * 31) % ORDER_STATUSES.length],
+        amount,
+        paidAmount: (i * 104_729) % 25_000,
+        purchaseCost: Math.floor(amount * 0.7),
+        shippingFee: 20 + (i % 60),
+        createdAt: new Date(start - ((i * 103_680_000) % (120 * 86_400_000))),
+      }),
+    );
+  }
+  return Object.freeze(orders) as MetricOrder[];
+}
+
+function time(run: () => void): number {
+  const started = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - started);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const orders = makeOrders();
+// The same orders in a list the figures have never seen: what the first build after a change pays.
+const unseen = () => Object.freeze([...orders]);
+let sink = 0;
+
+// The baseline: touch every order once and add one figure up.
+const bare = () => {
+  let total = 0;
+  for (let i = 0; i < orders.length; i++) total += orders[i].amount;
+  sink += total;
+};
+// What the tab asks for, one call per figure.
+const separate = () => {
+  sink += DashboardMetrics.fromOrders(orders).gmv;
+  sink += analyticsDailyOrderCounts(orders, now)[6];
+  sink += analyticsDailyProfits(orders, now)[6];
+  sink += analyticsStatusCounts(orders).size;
+};
+const figures = (list: readonly MetricOrder[]) => {
+  const all = analyticsFigures(list, now);
+  sink += all.metrics.gmv + all.dailyOrderCounts[6] + all.dailyProfits[6] + all.statusCounts.size;
+};
+
+for (let warm = 0; warm < 20; warm++) {
+  bare();
+  separate();
+  figures(orders);
+  figures(unseen());
+}
+
+const separateRatios: number[] = [];
+const onePassRatios: number[] = [];
+const unseenRatios: number[] = [];
+for (let round = 0; round < 31; round++) {
+  const fresh = unseen();
+  const baseline = time(bare);
+  separateRatios.push(time(separate) / baseline);
+  onePassRatios.push(time(() => figures(orders)) / baseline);
+  unseenRatios.push(time(() => figures(fresh)) / baseline);
+}
+
+console.log(
+  `analytics figures / bare pass (${ORDER_COUNT} orders, list already seen): ` +
+    `${median(separateRatios).toFixed(2)} as four calls, ${median(onePassRatios).toFixed(2)} in one pass (goal <= 3)`,
+);
+console.log(`  first read of a new list, in one pass / bare pass: ${median(unseenRatios).toFixed(2)}`);
+// Printing the accumulated figures keeps every pass's result observable.
+console.log(`  checksum: ${sink}`);
