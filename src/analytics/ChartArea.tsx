@@ -24,7 +24,11 @@ export function ChartArea({
     setSize((old) => (old && old.width === next.width && old.height === next.height ? old : next));
   };
   return (
-    <View style={[height === undefined ? { flex: 1 } : { height }, style]} onLayout={onLayout} testID={testID}>
+    <View
+      style={[height === undefined ? { flex: 1 } : { height }, style]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       {size && size.width > 0 && size.height > 0 ? children(size) : null}
     </View>
   );

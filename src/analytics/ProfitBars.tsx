@@ -13,7 +13,14 @@ function ProfitBarsView({ values, height }: { values: readonly number[]; height:
         if (!chart) return null;
         return (
           <Svg width={size.width} height={size.height}>
-            <Line x1={0} y1={chart.zeroY} x2={size.width} y2={chart.zeroY} stroke={chartColors.grey} strokeWidth={1} />
+            <Line
+              x1={0}
+              y1={chart.zeroY}
+              x2={size.width}
+              y2={chart.zeroY}
+              stroke={chartColors.grey}
+              strokeWidth={1}
+            />
             {chart.bars.map((bar) => (
               <Rect
                 key={bar.index}

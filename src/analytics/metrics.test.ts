@@ -123,6 +123,21 @@ describe('analyticsStatusCounts', () => {
       ['afterSale', 2],
     ]);
   });
+
+  it('counts every status under its own name', () => {
+    // Status i appears i + 1 times, listed newest status first.
+    const orders = [...ORDER_STATUSES]
+      .reverse()
+      .flatMap((status) =>
+        Array.from({ length: ORDER_STATUSES.indexOf(status) + 1 }, () => order({ status })),
+      );
+    const expected = ORDER_STATUSES.map((status, i) => [status, i + 1]);
+    expect([...analyticsStatusCounts(orders)]).toEqual(expected);
+    expect([
+      ...analyticsFigures(Object.freeze(orders.map((o) => Object.freeze(o))), now).statusCounts,
+    ]).toEqual(expected);
+    expect(DashboardMetrics.fromOrders(orders)).toMatchObject({ pendingPurchase: 2, pendingShipment: 5 });
+  });
 });
 
 describe('analyticsFigures and frozen lists', () => {
