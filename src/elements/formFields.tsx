@@ -1,0 +1,171 @@
+// Entry-form pieces: a titled group of fields, a required text field and a whole-yuan money field.
+// The form validates all fields at once when saving, with the rules below, and passes each field
+// its error text; a field shows an error only when it is given one.
+import { Children, type ReactNode, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useCopy } from '../app/VarnoleScope';
+import type { TextKey } from '../text/textTable';
+import { SectionCard, SectionTitle } from './layout';
+import { palette } from './palette';
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+/**
+ * A whole number: optional sign, then decimal digits or "0x" and hex digits; spaces around are
+ * ignored. Anything else, and any value beyond the safe-integer range, gives undefined (only
+ * ASCII digits count, so full-width digits do not parse).
+ */
+export function parseWholeNumber(text: string | null | undefined): number | undefined {
+  const value = (text ?? '').trim();
+  let parsed: number;
+  const hex = HEX.exec(value);
+  if (hex) {
+    parsed = parseInt(hex[2], 16) * (hex[1] === '-' ? -1 : 1);
+  } else if (DECIMAL.test(value)) {
+    // BigInt keeps every digit, so a value just past the range is not rounded back into it.
+    const exact = BigInt(value.replace(/^\+/, ''));
+    if (exact > BigInt(Number.MAX_SAFE_INTEGER) || exact < BigInt(Number.MIN_SAFE_INTEGER)) return undefined;
+    parsed = Number(exact);
+  } else {
+    return undefined;
+  }
+  if (!Number.isSafeInteger(parsed)) return undefined;
+  return parsed + 0; // "-0" reads as plain 0
+}
+
+export function requiredFieldError(value: string | null | undefined): TextKey | undefined {
+  return (value ?? '').trim() === '' ? 'required_field' : undefined;
+}
+
+export function moneyFieldError(value: string | null | undefined): TextKey | undefined {
+  const amount = parseWholeNumber(value);
+  return amount === undefined || amount < 0 ? 'valid_amount' : undefined;
+}
+
+export function FormSection({ title, children }: { title: string; children?: ReactNode }) {
+  const items = Children.toArray(children);
+  return (
+    <SectionCard padding={16}>
+      <SectionTitle title={title} />
+      <View style={styles.sectionBody}>{items}</View>
+    </SectionCard>
+  );
+}
+
+/** Wraps a page so that a tap outside any field closes the keyboard. */
+export function DismissKeyboardArea({ children, style }: { children?: ReactNode; style?: ViewStyle }) {
+  return (
+    <Pressable style={[styles.fill, style]} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+function useOutline() {
+  const [focused, setFocused] = useState(false);
+  return {
+    mode: 'outlined' as const,
+    outlineColor: palette.line,
+    activeOutlineColor: palette.accent,
+    outlineStyle: { borderRadius: 14, borderWidth: focused ? 1.6 : 1 },
+    style: styles.input,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+}
+
+export function RequiredTextField({
+  value,
+  onChangeText,
+  label,
+  lines = 1,
+  error,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  lines?: number;
+  /** The localized error text, given by the form after it validated. */
+  error?: string;
+  testID?: string;
+}) {
+  const copy = useCopy();
+  const outline = useOutline();
+  const multiline = lines >= 2;
+  return (
+    <View>
+      <TextInput
+        {...outline}
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        multiline={multiline}
+        numberOfLines={lines}
+        error={error !== undefined}
+        onSubmitEditing={Keyboard.dismiss}
+        testID={testID}
+        right={
+          multiline ? (
+            <TextInput.Icon
+              icon="keyboard-close"
+              accessibilityLabel={copy.t('dismiss_keyboard')}
+              onPress={Keyboard.dismiss}
+              forceTextInputFocus={false}
+            />
+          ) : undefined
+        }
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export function MoneyTextField({
+  value,
+  onChangeText,
+  label,
+  error,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  error?: string;
+  testID?: string;
+}) {
+  const outline = useOutline();
+  return (
+    <View>
+      <TextInput
+        {...outline}
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="numeric"
+        left={<TextInput.Affix text="¥ " />}
+        error={error !== undefined}
+        onSubmitEditing={Keyboard.dismiss}
+        testID={testID}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sectionBody: { marginTop: 12, gap: 12 },
+  input: { backgroundColor: palette.surface },
+});

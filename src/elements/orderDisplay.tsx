@@ -1,0 +1,227 @@
+// How an order or a status looks wherever screens show one: the order card and row, the hero of
+// the order page, the status pill, the mini timeline and the step tile both timelines are built of.
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useCopy } from '../app/VarnoleScope';
+import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder, unpaidRemainder } from '../data/records';
+import { statusColors } from '../data/statusColors';
+import type { TextKey } from '../text/textTable';
+import { money } from '../text/format';
+import { SectionCard } from './layout';
+import { palette } from './palette';
+import { OrderAvatar } from './summary';
+
+/** The eight statuses of the normal road, in order; the other three are exceptions. */
+export const MAIN_FLOW: readonly OrderStatus[] = ORDER_STATUSES.slice(0, 8);
+
+export interface StepFlags {
+  readonly current: boolean;
+  readonly done: boolean;
+}
+
+export interface StepTileLook {
+  readonly fill: string;
+  readonly border: string;
+  readonly halo: boolean;
+  readonly captionKey: TextKey;
+  readonly heaviest: boolean;
+}
+
+/** Done decides the fill and the caption first; the border, halo and weight follow current. */
+export function stepTileLook({ current, done }: StepFlags): StepTileLook {
+  return {
+    fill: done ? palette.accent : palette.surface,
+    border: done || current ? palette.accent : palette.line,
+    halo: current,
+    captionKey: done ? 'completed_marker' : current ? 'current_status' : 'todo_status',
+    heaviest: current,
+  };
+}
+
+/** Tiles of the mini timeline: before the status done, at it current; an exception marks none. */
+export function timelineSteps(status: OrderStatus): (StepFlags & { status: OrderStatus })[] {
+  const position = MAIN_FLOW.indexOf(status);
+  return MAIN_FLOW.map((step, index) => ({
+    status: step,
+    current: position >= 0 && index === position,
+    done: position >= 0 && index < position,
+  }));
+}
+
+export function StatusPill({ status }: { status: OrderStatus }) {
+  const copy = useCopy();
+  const colors = statusColors[status];
+  return (
+    <View style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}>
+      <Text style={[styles.pillText, { color: colors.foreground }]} numberOfLines={1}>
+        {copy.orderStatus(status)}
+      </Text>
+    </View>
+  );
+}
+
+export function OrderCard({ order, onPress }: { order: PurchaseOrder; onPress?: () => void }) {
+  const copy = useCopy();
+  return (
+    <SectionCard padding={0}>
+      <TouchableRipple onPress={onPress} borderless style={styles.cardArea} accessibilityRole="button">
+        <View style={styles.row}>
+          <OrderAvatar text={order.imageCode} size={62} radius={16} />
+          <View style={styles.cardTexts}>
+            <View style={styles.topRow}>
+              <Text style={[styles.product, styles.fill]} numberOfLines={2} ellipsizeMode="tail">
+                {order.product}
+              </Text>
+              <StatusPill status={order.status} />
+            </View>
+            <Text style={styles.small} numberOfLines={1}>
+              {`${order.customer.name} · ${order.id}`}
+            </Text>
+            <View style={styles.row}>
+              <Text style={[styles.amount, styles.fill]}>{money(order.amount)}</Text>
+              <Text style={styles.small}>{copy.relativeTime(order.updatedAt)}</Text>
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </SectionCard>
+  );
+}
+
+export function OrderRow({ order, onPress }: { order: PurchaseOrder; onPress?: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} style={styles.orderRow} accessibilityRole="button">
+      <View style={styles.row}>
+        <OrderAvatar text={order.imageCode} size={44} radius={14} />
+        <View style={styles.rowTexts}>
+          <Text style={styles.product} numberOfLines={1} ellipsizeMode="tail">
+            {order.product}
+          </Text>
+          <Text style={styles.small} numberOfLines={1}>
+            {`${order.customer.name} · ${order.id}`}
+          </Text>
+        </View>
+        <View style={styles.endColumn}>
+          <Text style={styles.amount}>{money(order.amount)}</Text>
+          <StatusPill status={order.status} />
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export function OrderHero({ order }: { order: PurchaseOrder }) {
+  const copy = useCopy();
+  return (
+    <View style={styles.hero}>
+      <View style={styles.fill}>
+        <Text style={styles.heroCaption}>{copy.t('order_amount')}</Text>
+        <Text style={styles.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
+          {money(order.amount)}
+        </Text>
+        <Text style={styles.heroCaption}>{copy.outstandingAmount(unpaidRemainder(order))}</Text>
+      </View>
+      <View style={styles.heroPill}>
+        <Text style={styles.heroPillText}>{copy.orderStatus(order.status)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function StatusStepTile({
+  status,
+  current,
+  done,
+  onPress,
+  compact = false,
+}: {
+  status: OrderStatus;
+  current: boolean;
+  done: boolean;
+  onPress?: () => void;
+  compact?: boolean;
+}) {
+  const copy = useCopy();
+  const look = stepTileLook({ current, done });
+  return (
+    <TouchableRipple
+      onPress={onPress ?? noop}
+      style={[styles.tile, { marginBottom: compact ? 10 : 14 }]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: current }}
+    >
+      <View style={styles.tileRow}>
+        <View style={styles.markerColumn}>
+          <View
+            testID="step-marker"
+            style={[
+              styles.marker,
+              { backgroundColor: look.fill, borderColor: look.border },
+              look.halo ? styles.halo : null,
+            ]}
+          />
+          {compact ? null : <View style={styles.connector} />}
+        </View>
+        <View style={styles.tileTexts}>
+          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>{copy.orderStatus(status)}</Text>
+          <Text style={styles.small}>{copy.t(look.captionKey)}</Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function noop() {}
+
+export function TimelineMini({ status }: { status: OrderStatus }) {
+  return (
+    <View>
+      {timelineSteps(status).map((step) => (
+        <StatusStepTile key={step.status} status={step.status} current={step.current} done={step.done} onPress={noop} compact />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  small: { fontSize: 12, fontWeight: '600', color: palette.grey },
+  product: { fontSize: 15, fontWeight: '800', color: palette.dark },
+  amount: { fontSize: 15, fontWeight: '900', color: palette.dark },
+  pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  pillText: { fontSize: 11, fontWeight: '900' },
+  cardArea: { borderRadius: 16, padding: 14 },
+  cardTexts: { flex: 1, marginLeft: 12, gap: 6 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  orderRow: { paddingVertical: 8, borderRadius: 12 },
+  rowTexts: { flex: 1, marginHorizontal: 12, gap: 3 },
+  endColumn: { alignItems: 'flex-end', gap: 4 },
+  hero: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    padding: 20,
+    backgroundColor: palette.accent,
+  },
+  heroCaption: { color: 'rgba(255, 255, 255, 0.8)', fontWeight: '700' },
+  heroAmount: { color: '#FFFFFF', fontSize: 34, fontWeight: '900', marginVertical: 4 },
+  heroPill: {
+    borderRadius: 99,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.24)',
+  },
+  heroPillText: { color: '#FFFFFF', fontWeight: '900' },
+  tile: { borderRadius: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  markerColumn: { alignItems: 'center', width: 16 },
+  marker: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
+  halo: { boxShadow: '0 0 0 5px rgba(59, 130, 246, 0.18)' },
+  connector: { width: 2, height: 28, backgroundColor: palette.line, marginTop: 2 },
+  tileTexts: { flex: 1, marginLeft: 12, gap: 2 },
+  tileLabel: { fontSize: 14, color: palette.dark },
+});
