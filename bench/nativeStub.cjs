@@ -1,0 +1,9 @@
+const unavailable = () => {
+  throw new Error('This phone module is not available in plain Node');
+};
+module.exports = {
+  defaultDatabaseDirectory: '',
+  openDatabaseAsync: unavailable,
+  Directory: unavailable,
+  File: unavailable,
+};
