@@ -20,8 +20,22 @@ const customer: Customer = Object.freeze({
 describe('customer form', () => {
   it('starts a new customer on WeChat and the standard tier, everything else empty', () => {
     const values = initialCustomerForm();
-    expect(values).toEqual({ name: '', phone: '', address: '', notes: '', channel: '微信', categories: '', tier: '普通客户' });
-    expect(Object.keys(customerFormErrors(values)).sort()).toEqual(['address', 'categories', 'name', 'notes', 'phone']);
+    expect(values).toEqual({
+      name: '',
+      phone: '',
+      address: '',
+      notes: '',
+      channel: '微信',
+      categories: '',
+      tier: '普通客户',
+    });
+    expect(Object.keys(customerFormErrors(values)).sort()).toEqual([
+      'address',
+      'categories',
+      'name',
+      'notes',
+      'phone',
+    ]);
   });
 
   it('starts an edit from the stored values', () => {

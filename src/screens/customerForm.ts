@@ -15,7 +15,15 @@ export type CustomerFormErrors = Partial<Record<CustomerTextField, TextKey>>;
 
 export function initialCustomerForm(customer?: Customer): CustomerFormValues {
   if (!customer) {
-    return { name: '', phone: '', address: '', notes: '', channel: DEFAULT_CHANNEL, categories: '', tier: DEFAULT_TIER };
+    return {
+      name: '',
+      phone: '',
+      address: '',
+      notes: '',
+      channel: DEFAULT_CHANNEL,
+      categories: '',
+      tier: DEFAULT_TIER,
+    };
   }
   const { name, phone, address, notes, channel, categories, tier } = customer;
   return { name, phone, address, notes, channel, categories, tier };

@@ -11,6 +11,9 @@ export function customerMatches(customer: Pick<Customer, 'name' | 'phone'>, quer
 }
 
 /** The matching customers in the order of the given list. */
-export function searchCustomers<T extends Pick<Customer, 'name' | 'phone'>>(customers: readonly T[], query: string): T[] {
+export function searchCustomers<T extends Pick<Customer, 'name' | 'phone'>>(
+  customers: readonly T[],
+  query: string,
+): T[] {
   return customers.filter((customer) => customerMatches(customer, query));
 }

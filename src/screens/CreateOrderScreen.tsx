@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { reportError } from '../app/errorLog';
+import { useAppNavigation } from '../app/navigation';
+import { useVarnoleState } from '../app/VarnoleScope';
+import { DismissKeyboardArea, FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
+import { IconAction } from '../elements/iconAction';
+import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
+import { palette } from '../elements/palette';
+import { useToast } from '../elements/toast';
+import { TopBar } from '../elements/topBar';
+import { money } from '../text/format';
+import { BottomBar, BusyRing } from './BottomBar';
+import { ChoiceField } from './ChoiceField';
+import {
+  defaultCustomerId,
+  formTotal,
+  initialOrderTexts,
+  orderDraftFrom,
+  type OrderFormErrors,
+  type OrderFormField,
+  type OrderFormTexts,
+  orderFormErrors,
+  type OrderMoneyField,
+  type OrderTextField,
+} from './orderForm';
+import { useShown } from './useShown';
+
+/** The one order form: create mode without `orderId`, edit mode for that order otherwise. */
+export function CreateOrderScreen({ orderId }: { orderId?: string }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const shown = useShown();
+  const isEdit = orderId !== undefined;
+  // The fields start from the order as it is when the form opens; later notifications leave them be.
+  const [texts, setTexts] = useState<OrderFormTexts>(() =>
+    initialOrderTexts(orderId ? state.orderById(orderId) : undefined),
+  );
+  const [chosenCustomer, setChosenCustomer] = useState<number | undefined>(() =>
+    orderId ? state.orderById(orderId)?.customer.id : undefined,
+  );
+  const [errors, setErrors] = useState<OrderFormErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  // The first (most valuable) customer stands in until one is chosen, also once customers arrive.
+  const customerId = defaultCustomerId(chosenCustomer, state.customers);
+  const total = formTotal(texts);
+
+  const set = (field: OrderTextField | OrderMoneyField) => (text: string) =>
+    setTexts((old) => ({ ...old, [field]: text }));
+  const errorOf = (field: OrderFormField) => (errors[field] ? copy.t(errors[field]) : undefined);
+
+  const save = async () => {
+    const found = orderFormErrors(texts, customerId);
+    setErrors(found);
+    if (Object.keys(found).length > 0 || customerId === undefined) return;
+    setSaving(true);
+    const draft = orderDraftFrom(texts, customerId);
+    try {
+      if (orderId !== undefined) {
+        await state.editOrder(orderId, draft);
+        if (!shown.current) return;
+        toast.show(copy.t('order_updated'));
+        navigation.goBack();
+      } else {
+        const order = await state.addOrder(draft);
+        if (!shown.current) return;
+        toast.show(copy.t('order_saved'));
+        navigation.replace('OrderDetail', { orderId: order.id });
+      }
+    } catch (error) {
+      reportError(error, isEdit ? 'while updating an order' : 'while creating an order');
+      if (!shown.current) return;
+      setSaving(false);
+      toast.show(copy.t('order_save_failed'));
+    }
+  };
+
+  const title = copy.t(isEdit ? 'edit_order' : 'create_order');
+  const text = (field: OrderTextField, label: string, lines = 1) => (
+    <RequiredTextField
+      value={texts[field]}
+      onChangeText={set(field)}
+      label={label}
+      lines={lines}
+      error={errorOf(field)}
+    />
+  );
+  const amount = (field: OrderMoneyField, label: string) => (
+    <MoneyTextField value={texts[field]} onChangeText={set(field)} label={label} error={errorOf(field)} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        title={title}
+        actions={<IconAction icon="check" label={copy.t('save')} onPress={save} disabled={saving} />}
+      />
+      <DismissKeyboardArea>
+        <AppListView bottomPadding={24}>
+          {[
+            <ScreenHeader
+              key="header"
+              compact
+              title={title}
+              subtitle={copy.t(isEdit ? 'edit_order_subtitle' : 'create_order_subtitle')}
+            />,
+            <FormSection key="product" title={copy.t('product_info')}>
+              {text('product', copy.t('product_name'))}
+              {text('sku', copy.t('product_sku'))}
+              {text('source', copy.t('purchase_channel'))}
+            </FormSection>,
+            <FormSection key="customer" title={copy.t('customer_select')}>
+              <ChoiceField
+                label={copy.t('customer_select')}
+                value={customerId}
+                choices={state.customers.map((customer) => ({ key: customer.id, label: customer.name }))}
+                onChoose={setChosenCustomer}
+                error={errorOf('customer')}
+              />
+            </FormSection>,
+            <FormSection key="purchase" title={copy.t('purchase_info')}>
+              {text('deliveryEta', copy.t('delivery_eta'))}
+              {text('notes', copy.t('purchase_notes'), 3)}
+            </FormSection>,
+            <FormSection key="pricing" title={copy.t('pricing')}>
+              {amount('purchase', copy.t('purchase_cost'))}
+              {amount('service', copy.t('service_fee'))}
+              {amount('shipping', copy.t('international_shipping'))}
+              {amount('paid', copy.t('paid_amount'))}
+            </FormSection>,
+            <SectionCard key="total" padding={16}>
+              <SectionTitle title={copy.t('total')} trailingText={money(total)} />
+            </SectionCard>,
+            <View key="room" style={styles.room} />,
+          ]}
+        </AppListView>
+      </DismissKeyboardArea>
+      <BottomBar>
+        <Button
+          mode="contained"
+          style={styles.wide}
+          icon={saving ? () => <BusyRing /> : 'content-save'}
+          disabled={saving}
+          onPress={save}
+        >
+          {copy.t(saving ? 'saving' : isEdit ? 'save_changes' : 'save_order')}
+        </Button>
+      </BottomBar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.screen },
+  room: { height: 72 },
+  wide: { flex: 1 },
+});
