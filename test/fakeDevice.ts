@@ -20,7 +20,7 @@ export function setClipboardText(text: string): void {
   clipboard = text;
 }
 
-/** Back to an English device with an empty clipboard; setup runs it before every test. */
+/** Back to an English device with an empty clipboard. */
 export function resetFakeDevice(): void {
   locales = ['en-US'];
   clipboard = '';

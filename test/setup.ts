@@ -1,13 +1,11 @@
 // Native services that cannot run under Jest are replaced here, in one place, each keeping the
 // contract the app relies on. Tests steer them through test/fakeDevice.ts.
-import { deviceLocaleTags, resetFakeDevice, setClipboardText, clipboardText } from './fakeDevice';
-
-beforeEach(() => {
-  resetFakeDevice();
-});
+// (setupFiles run before the test framework exists, so a test that changes the fake device calls
+// resetFakeDevice() itself, e.g. in afterEach.)
 
 // expo-localization: getLocales() lists the device's languages, most preferred first.
 jest.mock('expo-localization', () => {
+  const { deviceLocaleTags } = require('./fakeDevice');
   const localeOf = (tag: string) => {
     const [languageCode, ...rest] = tag.split(/[-_]/);
     const regionCode = rest.find((part) => /^[A-Z]{2}$|^\d{3}$/.test(part)) ?? null;
@@ -28,21 +26,24 @@ jest.mock('expo-localization', () => {
     };
   };
   return {
-    getLocales: () => deviceLocaleTags().map(localeOf),
+    getLocales: () => (deviceLocaleTags() as string[]).map(localeOf),
     getCalendars: () => [{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 1 }],
-    useLocales: () => deviceLocaleTags().map(localeOf),
+    useLocales: () => (deviceLocaleTags() as string[]).map(localeOf),
   };
 });
 
 // expo-clipboard: plain text in, plain text out.
-jest.mock('expo-clipboard', () => ({
-  setStringAsync: async (text: string) => {
-    setClipboardText(text);
-    return true;
-  },
-  getStringAsync: async () => clipboardText(),
-  hasStringAsync: async () => clipboardText() !== '',
-}));
+jest.mock('expo-clipboard', () => {
+  const device = require('./fakeDevice');
+  return {
+    setStringAsync: async (text: string) => {
+      device.setClipboardText(text);
+      return true;
+    },
+    getStringAsync: async () => device.clipboardText(),
+    hasStringAsync: async () => device.clipboardText() !== '',
+  };
+});
 
 // Safe-area insets: the library's own Jest mock (a 320 × 640 frame with zero insets).
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
