@@ -1,5 +1,6 @@
 // Native services that cannot run under Jest are replaced here, in one place, each keeping the
 // contract the app relies on. Tests steer them through test/fakeDevice.ts.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must load modules lazily */
 // (setupFiles run before the test framework exists, so a test that changes the fake device calls
 // resetFakeDevice() itself, e.g. in afterEach.)
 

@@ -1,0 +1,102 @@
+// The five-tab shell. Only the selected tab's screen is mounted, so leaving a tab drops its
+// search text, filters and scroll position.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '../elements/layout';
+import { palette } from '../elements/palette';
+import { AnalyticsScreen } from '../screens/AnalyticsScreen';
+import { CustomersScreen } from '../screens/CustomersScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { OrdersScreen } from '../screens/OrdersScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import type { TextKey } from '../text/textTable';
+import { useCopy } from './VarnoleScope';
+
+interface Tab {
+  readonly key: string;
+  readonly labelKey: TextKey;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+}
+
+export const TABS: readonly Tab[] = [
+  { key: 'dashboard', labelKey: 'nav_dashboard', icon: 'home-outline', selectedIcon: 'home' },
+  { key: 'orders', labelKey: 'nav_orders', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  { key: 'customers', labelKey: 'nav_customers', icon: 'account-group-outline', selectedIcon: 'account-group' },
+  { key: 'analytics', labelKey: 'nav_analytics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
+  { key: 'profile', labelKey: 'nav_profile', icon: 'account-outline', selectedIcon: 'account' },
+];
+
+export function MainShell() {
+  const copy = useCopy();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const routes = TABS.map((tab) => ({ key: tab.key, title: copy.t(tab.labelKey) }));
+
+  let body;
+  switch (index) {
+    case 0:
+      body = <DashboardScreen onViewAllOrders={() => setIndex(1)} onOpenCustomers={() => setIndex(2)} />;
+      break;
+    case 1:
+      body = <OrdersScreen />;
+      break;
+    case 2:
+      body = <CustomersScreen />;
+      break;
+    case 3:
+      body = <AnalyticsScreen />;
+      break;
+    default:
+      body = <ProfileScreen />;
+  }
+
+  return (
+    <View style={styles.fill}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+        {/* The key makes a switch build the tab afresh instead of reusing a screen's state. */}
+        <View key={TABS[index].key} style={styles.fill}>
+          {body}
+        </View>
+      </SafeAreaView>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          const next = routes.findIndex((candidate) => candidate.key === route.key);
+          if (next >= 0 && next !== index) setIndex(next);
+        }}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS.find((candidate) => candidate.key === route.key) ?? TABS[0];
+          return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+        }}
+        renderLabel={({ route, focused }) => (
+          <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+            {route.title}
+          </Text>
+        )}
+        getLabelText={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) => route.title}
+        getTestID={({ route }) => `tab-${route.key}`}
+        activeColor={palette.accent}
+        inactiveColor={palette.grey}
+        activeIndicatorStyle={styles.indicator}
+        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, backgroundColor: palette.screen },
+  bar: { backgroundColor: palette.surface, borderTopWidth: 1, borderTopColor: palette.line },
+  indicator: { backgroundColor: palette.paleBlue },
+  label: { fontSize: 12, textAlign: 'center' },
+  labelSelected: { color: palette.accent, fontWeight: '800' },
+  labelIdle: { color: palette.grey, fontWeight: '600' },
+});

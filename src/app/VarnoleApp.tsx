@@ -1,0 +1,80 @@
+// The root: creates the one state (database → repository → state) once, starts its load without
+// waiting, and releases it when the root goes away.
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { VarnoleDatabase } from '../data/VarnoleDatabase';
+import { VarnoleRepository } from '../data/VarnoleRepository';
+import type { AdService } from '../elements/adService.types';
+import { palette } from '../elements/palette';
+import { SheetStack } from '../elements/sheets';
+import { ToastQueue } from '../elements/toast';
+import { AppFrame } from './AppFrame';
+import { claimDatabaseTab } from './browserPage';
+import { RootStack } from './RootStack';
+import { useCopy } from './VarnoleScope';
+import { VarnoleState } from './VarnoleState';
+
+export function createAppState(): VarnoleState {
+  return new VarnoleState(new VarnoleRepository(new VarnoleDatabase()));
+}
+
+export interface VarnoleAppProps {
+  /** Runs once after the first frame has been drawn. */
+  onFirstFrame?: () => void;
+  createState?: () => VarnoleState;
+  adService?: AdService;
+  /** The bottom route; the shell unless a test puts a screen there. */
+  main?: ComponentType;
+}
+
+export function VarnoleApp({ onFirstFrame, createState = createAppState, adService, main }: VarnoleAppProps) {
+  const [parts] = useState(() => ({ state: createState(), toasts: new ToastQueue(), sheets: new SheetStack() }));
+  const [otherTabHasDatabase, setOtherTabHasDatabase] = useState(false);
+  const { state } = parts;
+
+  useEffect(() => {
+    let live = true;
+    void claimDatabaseTab().then((claimed) => {
+      if (!live) return;
+      if (claimed) void state.load();
+      else setOtherTabHasDatabase(true);
+    });
+    return () => {
+      live = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    if (!onFirstFrame) return;
+    const frame = requestAnimationFrame(() => onFirstFrame());
+    return () => cancelAnimationFrame(frame);
+    // Once per root: later renders must not initialise again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <AppFrame state={state} toasts={parts.toasts} sheets={parts.sheets} adService={adService}>
+      {otherTabHasDatabase ? <OtherTabView /> : <RootStack main={main} />}
+    </AppFrame>
+  );
+}
+
+/** Shown instead of the app when another tab already holds the database; nothing is opened here. */
+function OtherTabView() {
+  const copy = useCopy();
+  return (
+    <View style={styles.centre} testID="other-tab">
+      <Text style={styles.title}>{copy.t('other_tab_title')}</Text>
+      <Text style={styles.message}>{copy.t('other_tab_message')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.screen },
+  title: { fontSize: 20, fontWeight: '900', color: palette.dark, textAlign: 'center' },
+  message: { marginTop: 12, fontSize: 14, color: palette.grey, textAlign: 'center' },
+});

@@ -1,0 +1,7 @@
+// Phones run one copy of the app, so there is no other tab to share the database with.
+export async function claimDatabaseTab(): Promise<boolean> {
+  return true;
+}
+
+/** The page language only exists in a browser. */
+export function applyDocumentLanguage(_locale: string): void {}
