@@ -1,0 +1,15 @@
+/** The file side of backup and restore; one implementation per platform, and one in Node tests. */
+export interface BackupFiles {
+  /**
+   * Hands the finished backup at `path` to the user (the share sheet on a phone, a download in
+   * a browser) and resolves once it has been handed over.
+   */
+  share(path: string, fileName: string): Promise<void>;
+  /**
+   * Lets the user pick a backup and copies it to `destinationPath`, a work file of ours.
+   * Resolves false when the user cancels. The copy may be checked and changed freely.
+   */
+  pickInto(destinationPath: string): Promise<boolean>;
+  /** Deletes a work file and SQLite's side files, if present. */
+  remove(path: string): Promise<void>;
+}
