@@ -1,0 +1,81 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { renderWithApp } from '../../test/renderWithApp';
+import { moneyFieldError, parseWholeNumber, RequiredTextField, requiredFieldError } from './formFields';
+
+describe('parseWholeNumber', () => {
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    ['  42  ', 42],
+    ['+5', 5],
+    ['-0', 0],
+    ['-5', -5],
+    ['12.5', undefined],
+    ['1,000', undefined],
+    ['1e3', undefined],
+    ['0x1F', 31],
+    ['-0x10', -16],
+    ['0x', undefined],
+    ['0xG1', undefined],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['9007199254740992', undefined],
+    ['99999999999999999999', undefined],
+    ['0x20000000000000', undefined],
+    ['１２３', undefined],
+    ['+-1', undefined],
+  ])('%j reads as %p', (text, expected) => {
+    const value = parseWholeNumber(text);
+    expect(value).toBe(expected);
+    if (value !== undefined) expect(Object.is(value, -0)).toBe(false);
+  });
+});
+
+describe('field validation', () => {
+  it.each([
+    ['', 'required_field'],
+    ['   ', 'required_field'],
+    [' a ', undefined],
+  ])('required %j -> %p', (text, error) => {
+    expect(requiredFieldError(text)).toBe(error);
+  });
+
+  it.each([
+    ['', 'valid_amount'],
+    [undefined, 'valid_amount'],
+    ['0', undefined],
+    ['-0', undefined],
+    ['-5', 'valid_amount'],
+    [' 12 ', undefined],
+    ['12.5', 'valid_amount'],
+  ])('money %j -> %p', (text, error) => {
+    expect(moneyFieldError(text)).toBe(error);
+  });
+});
+
+function Field({ lines }: { lines: number }) {
+  const [value, setValue] = useState(' a ');
+  return <RequiredTextField value={value} onChangeText={setValue} label="Notes" lines={lines} />;
+}
+
+describe('RequiredTextField', () => {
+  it('offers the dismiss-keyboard button only on multi-line fields, and it closes the keyboard', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await renderWithApp(<Field lines={3} />);
+    fireEvent.press(screen.getByLabelText('Dismiss keyboard'));
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+
+    await renderWithApp(<Field lines={1} />);
+    expect(screen.queryByLabelText('Dismiss keyboard')).toBeNull();
+  });
+
+  it('shows the error it is given and keeps the text untrimmed', async () => {
+    await renderWithApp(<RequiredTextField value=" a " onChangeText={() => {}} label="Name" error="Required" />);
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(screen.getByDisplayValue(' a ')).toBeTruthy();
+  });
+});
