@@ -14,7 +14,8 @@ const en = {
   database_error: 'Failed to open local database',
   retry: 'Retry',
   other_tab_title: 'Varnole is open in another tab',
-  other_tab_message: 'Only one browser tab can use the local database. Close the other tab, then reload this page.',
+  other_tab_message:
+    'Only one browser tab can use the local database. Close the other tab, then reload this page.',
   // Dashboard
   dashboard_subtitle: 'Varnole',
   no_alerts: 'No new exception alerts',
@@ -221,6 +222,28 @@ const en = {
   ad_analytics_body: 'Reserved slot for sourcing, logistics, and merchant services.',
   ad_profile_title: 'Owner controlled ad slots',
   ad_profile_body: 'Ads are shown as calm cards only. No splash, pop-up, or forced video.',
+  // Backup and restore
+  backup_restore: 'Backup & restore',
+  backup_restore_subtitle: 'Keep a copy of the book, or bring one back',
+  backup_sheet_hint: 'A backup is one file with every order, customer and setting of this book.',
+  back_up_now: 'Back up now',
+  backing_up: 'Backing up',
+  backup_saved: 'Backup saved',
+  backup_failed: 'Backup failed. Please try again.',
+  restore_from_backup: 'Restore from backup',
+  checking_backup: 'Checking',
+  restoring: 'Restoring',
+  restore_confirm_title: 'Replace the current data?',
+  restore_confirm_body:
+    'The orders, customers and settings now on this device will be replaced by the backup. A copy of them is kept first.',
+  restore_confirm: 'Replace',
+  restore_done: 'Backup restored',
+  restore_failed: 'Restore failed. The current data is unchanged.',
+  backup_not_sqlite: 'This file is not a backup: it is not an SQLite database. Nothing was changed.',
+  backup_damaged: 'This backup is damaged and cannot be restored. Nothing was changed.',
+  backup_not_varnole: 'This file is not a Varnole backup. Nothing was changed.',
+  backup_too_new:
+    'This backup was made by a newer version of Varnole. Update the app to restore it. Nothing was changed.',
 } as const;
 
 /** Every key of the table, the composed status and tier keys included. */
@@ -450,6 +473,26 @@ const zh: Readonly<Record<TableKey, string>> = {
   ad_analytics_body: '预留给货源、物流和商家服务推广。',
   ad_profile_title: '仅主人可控广告位',
   ad_profile_body: '广告只以安静卡片出现，不做开屏、弹窗或强制视频。',
+  // 备份与恢复
+  backup_restore: '备份与恢复',
+  backup_restore_subtitle: '保存订单簿副本，或从备份恢复',
+  backup_sheet_hint: '备份是一个文件，包含本订单簿的全部订单、客户和设置。',
+  back_up_now: '立即备份',
+  backing_up: '正在备份',
+  backup_saved: '备份已保存',
+  backup_failed: '备份失败，请重试。',
+  restore_from_backup: '从备份恢复',
+  checking_backup: '正在检查',
+  restoring: '正在恢复',
+  restore_confirm_title: '替换当前数据？',
+  restore_confirm_body: '此设备上现有的订单、客户和设置将被备份替换，替换前会先保留一份副本。',
+  restore_confirm: '替换',
+  restore_done: '备份已恢复',
+  restore_failed: '恢复失败，当前数据未改变。',
+  backup_not_sqlite: '该文件不是备份：它不是 SQLite 数据库。未做任何更改。',
+  backup_damaged: '该备份已损坏，无法恢复。未做任何更改。',
+  backup_not_varnole: '该文件不是瓦诺乐备份。未做任何更改。',
+  backup_too_new: '该备份由更新版本的瓦诺乐创建，请先更新应用再恢复。未做任何更改。',
 };
 
 export type TextMap = Readonly<Record<TableKey, string>>;
