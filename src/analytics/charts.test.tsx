@@ -10,53 +10,64 @@ function layout(testID: string, width: number, height: number) {
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
-// The drawn SVG elements of a chart, by host type, with the props that carry the geometry.
+// The drawn SVG elements of a chart, by host type.
 function drawn(testID: string, type: string) {
   return screen
     .getByTestId(testID)
-    .findAll((node) => typeof node.type === 'string' && node.type === type)
+    .findAll((node) => node.type === type)
     .map((node) => node.props);
 }
 
+// react-native-svg hands colours to the native side as ARGB integers.
+const argb = (hex: string) => ({ type: 0, payload: parseInt(`FF${hex.slice(1)}`, 16) });
+
 describe('chart components', () => {
-  it('draw nothing until the area has been measured', () => {
+  it('draw nothing until their area has been measured', () => {
     render(<TrendChart values={[1, 2, 3, 4, 5, 6, 7]} height={132} />);
     expect(drawn('trend-chart', 'RNSVGCircle')).toHaveLength(0);
   });
 
-  it('draw the trend as a line, an area and one dot per day', () => {
+  it('draw the trend as background, area, line and one dot per day on the measured width', () => {
     render(<TrendChart values={[0, 0, 0, 0, 0, 0, 5]} height={132} />);
     layout('trend-chart', 316, 132);
+    expect(drawn('trend-chart', 'RNSVGRect')).toHaveLength(1);
+    const [area, line] = drawn('trend-chart', 'RNSVGPath');
+    expect(area.fill).toEqual(argb(chartColors.paleBlue));
+    expect(line.stroke).toEqual(argb(chartColors.blue));
     const dots = drawn('trend-chart', 'RNSVGCircle');
-    expect(dots).toHaveLength(7);
-    expect(drawn('trend-chart', 'RNSVGPath')).toHaveLength(2);
+    expect(dots.map((dot) => [dot.cx, dot.cy])).toEqual([
+      [8, 124],
+      [58, 124],
+      [108, 124],
+      [158, 124],
+      [208, 124],
+      [258, 124],
+      [308, 16],
+    ]);
   });
 
-  it('draw a loss in red below and a gain in blue above the zero line', () => {
+  it('draw a loss in red below and a gain in blue above the zero line, no bar for zero', () => {
     render(<ProfitBars values={[-100, 0, 300]} height={112} />);
     layout('profit-bars', 300, 112);
-    expect(drawn('profit-bars', 'RNSVGLine')).toHaveLength(1);
-    const bars = drawn('profit-bars', 'RNSVGRect');
-    expect(bars).toHaveLength(2);
-    expect(JSON.stringify(bars[0].fill)).not.toEqual(JSON.stringify(bars[1].fill));
+    expect(drawn('profit-bars', 'RNSVGLine').map((line) => line.y1)).toEqual([81]);
+    expect(drawn('profit-bars', 'RNSVGRect').map((bar) => [bar.fill, bar.x, bar.y, bar.width, bar.height])).toEqual([
+      [argb(chartColors.red), 38, 81, 24, 25],
+      [argb(chartColors.blue), 238, 6, 24, 75],
+    ]);
   });
 
-  it('draw one arc per status in map order, or a grey ring for none', () => {
-    const { rerender } = render(
-      <StatusDonut
-        counts={
-          new Map([
-            ['pendingPayment', 2],
-            ['inTransit', 1],
-          ])
-        }
-      />,
-    );
+  it('draw one arc per status in map order and colour, or a grey ring for none', () => {
+    const counts = new Map([
+      ['pendingPayment', 2],
+      ['inTransit', 1],
+    ] as const);
+    const { rerender } = render(<StatusDonut counts={counts} />);
     layout('status-donut', 116, 116);
-    expect(drawn('status-donut', 'RNSVGPath')).toHaveLength(2);
+    expect(drawn('status-donut', 'RNSVGPath').map((arc) => arc.stroke)).toEqual([
+      argb(statusColors.pendingPayment.foreground),
+      argb(statusColors.inTransit.foreground),
+    ]);
     rerender(<StatusDonut counts={new Map()} />);
-    expect(drawn('status-donut', 'RNSVGPath')).toHaveLength(1);
-    void statusColors;
-    void chartColors;
+    expect(drawn('status-donut', 'RNSVGPath').map((arc) => arc.stroke)).toEqual([argb(chartColors.grey)]);
   });
 });

@@ -1,15 +1,117 @@
-// Placeholder home tab until the dashboard lands: it already shows loading and a failed load.
-import { useVarnoleState } from '../app/VarnoleScope';
-import { AppListView, ErrorView, LoadingView, ScreenHeader } from '../elements/layout';
+// The home tab: the order book at a glance, three quick actions and the latest three orders.
+// Everything shown is read from the state at each build; the screen keeps nothing of its own.
+import { StyleSheet, View } from 'react-native';
 
-export function DashboardScreen(_props: { onViewAllOrders: () => void; onOpenCustomers: () => void }) {
+import { openOrderDetail, useAppNavigation } from '../app/navigation';
+import { useVarnoleState } from '../app/VarnoleScope';
+import { AdCard } from '../elements/AdCard';
+import {
+  ActionButton,
+  AppListView,
+  ErrorView,
+  Grid2,
+  LoadingView,
+  ScreenHeader,
+  SectionAction,
+  SectionCard,
+  SectionTitle,
+} from '../elements/layout';
+import { OrderRow } from '../elements/orderDisplay';
+import { HeroSummaryCard, MetricCard } from '../elements/summary';
+import { useToast } from '../elements/toast';
+import { money } from '../text/format';
+
+export function DashboardScreen({
+  onViewAllOrders,
+  onOpenCustomers,
+}: {
+  onViewAllOrders: () => void;
+  onOpenCustomers: () => void;
+}) {
   const state = useVarnoleState();
   const copy = state.copy;
+  const navigation = useAppNavigation();
+  const toast = useToast();
+
   if (state.loading) return <LoadingView message={copy.t('loading_database')} />;
   if (state.error !== undefined) return <ErrorView message={state.error} />;
+
+  const metrics = state.metrics;
   return (
     <AppListView bottomPadding={24}>
-      <ScreenHeader title={copy.t('dashboard_title')} subtitle={copy.t('dashboard_subtitle')} />
+      <ScreenHeader
+        key="header"
+        title={copy.t('dashboard_title')}
+        subtitle={copy.t('dashboard_subtitle')}
+        icon="bell-outline"
+        iconLabel={copy.t('no_alerts')}
+        onIconPressed={() => toast.show(copy.t('no_alerts'))}
+      />
+      <HeroSummaryCard key="hero" metrics={metrics} orders={state.orders} />
+      <AdCard key="ad" titleKey="ad_dashboard_title" bodyKey="ad_dashboard_body" icon="truck-outline" />
+      <Grid2 key="metrics">
+        <MetricCard
+          label={copy.t('pending_purchase')}
+          value={String(metrics.pendingPurchase)}
+          caption="JP / UK / US"
+          icon="shopping-outline"
+        />
+        <MetricCard
+          label={copy.t('pending_shipment')}
+          value={String(metrics.pendingShipment)}
+          caption={copy.t('carton_meta')}
+          icon="truck-outline"
+        />
+        <MetricCard
+          label={copy.t('outstanding')}
+          value={money(metrics.outstanding)}
+          caption={copy.t('service_fee_included')}
+          icon="cash-multiple"
+        />
+        <MetricCard
+          label={copy.t('estimated_profit')}
+          value={money(metrics.estimatedProfit)}
+          caption="+18.4%"
+          icon="trending-up"
+        />
+      </Grid2>
+      <SectionCard key="actions">
+        <SectionTitle title={copy.t('quick_actions')} trailingText={copy.t('common_3')} />
+        <View style={styles.actions}>
+          <View style={styles.action}>
+            <ActionButton
+              icon="plus"
+              label={copy.t('create_order_short')}
+              onPressed={() => navigation.push('OrderForm', {})}
+            />
+          </View>
+          <View style={styles.action}>
+            <ActionButton icon="account-group-outline" label={copy.t('customers_short')} onPressed={onOpenCustomers} />
+          </View>
+          <View style={styles.action}>
+            <ActionButton
+              icon="share-variant-outline"
+              label={copy.t('export_short')}
+              onPressed={() => toast.show(copy.t('export_queued'))}
+            />
+          </View>
+        </View>
+      </SectionCard>
+      <SectionCard key="recent">
+        <SectionTitle
+          title={copy.t('recent_orders')}
+          action={<SectionAction label={copy.t('view_all')} onPress={onViewAllOrders} />}
+        />
+        {/* The state lists orders latest-updated first, so these are the three changed last. */}
+        {state.orders.slice(0, 3).map((order) => (
+          <OrderRow key={order.id} order={order} onPress={() => openOrderDetail(navigation, order.id)} />
+        ))}
+      </SectionCard>
     </AppListView>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  action: { flex: 1 },
+});
