@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { statusColors } from '../data/statusColors';
 import { chartColors } from './chartGeometry';
@@ -11,11 +12,11 @@ function layout(testID: string, width: number, height: number) {
 }
 
 // The drawn SVG elements of a chart, by host type.
-function drawn(testID: string, type: string) {
+function drawn(testID: string, type: string): Record<string, any>[] {
   return screen
     .getByTestId(testID)
-    .findAll((node) => node.type === type)
-    .map((node) => node.props);
+    .findAll((node: ReactTestInstance) => node.type === type)
+    .map((node: ReactTestInstance) => node.props);
 }
 
 // react-native-svg hands colours to the native side as ARGB integers.
