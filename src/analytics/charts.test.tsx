@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { statusColors } from '../data/statusColors';
 import { chartColors } from './chartGeometry';
@@ -11,12 +10,14 @@ function layout(testID: string, width: number, height: number) {
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 // The drawn SVG elements of a chart, by host type.
 function drawn(testID: string, type: string): Record<string, any>[] {
   return screen
     .getByTestId(testID)
-    .findAll((node: ReactTestInstance) => node.type === type)
-    .map((node: ReactTestInstance) => node.props);
+    .findAll((node: Node) => node.type === type)
+    .map((node: Node) => node.props);
 }
 
 // react-native-svg hands colours to the native side as ARGB integers.
