@@ -11,6 +11,7 @@ describe('AppCopy.t and lookup', () => {
     expect(zh.t('order_saved')).toBe('订单已保存，等待客户付款');
     expect(new AppCopy('fr').t('retry')).toBe('Retry');
     expect(new AppCopy('ZH').t('retry')).toBe('Retry');
+    expect(new AppCopy('constructor').t('retry')).toBe('Retry');
   });
 
   it.each(['no_such_key', 'tier.VIP高频', 'tier.vip 高频', 'constructor', 'toString', ''])(

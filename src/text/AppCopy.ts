@@ -34,8 +34,10 @@ export class AppCopy {
    * itself, so an unknown key shows as written instead of failing.
    */
   lookup(key: string): string {
-    const map = (textTable[this.languageCode] ?? textTable.en) as Readonly<Record<string, string>>;
     const english = textTable.en as Readonly<Record<string, string>>;
+    const map = hasOwnProperty.call(textTable, this.languageCode)
+      ? (textTable[this.languageCode] as Readonly<Record<string, string>>)
+      : english;
     // Own keys only, so "constructor" and friends are not found on the prototype.
     if (hasOwnProperty.call(map, key)) return map[key];
     if (hasOwnProperty.call(english, key)) return english[key];
