@@ -12,6 +12,7 @@ describe('AppCopy.t and lookup', () => {
     expect(new AppCopy('fr').t('retry')).toBe('Retry');
     expect(new AppCopy('ZH').t('retry')).toBe('Retry');
     expect(new AppCopy('constructor').t('retry')).toBe('Retry');
+    expect(new AppCopy('constructor').lookup('name')).toBe('name');
   });
 
   it.each(['no_such_key', 'tier.VIP高频', 'tier.vip 高频', 'constructor', 'toString', ''])(
