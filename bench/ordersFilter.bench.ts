@@ -5,7 +5,15 @@ import { ORDER_STATUSES } from '../src/data/records';
 import { filterOrders, orderSearchText } from '../src/screens/ordersFilter';
 
 const ORDER_COUNT = 100_000;
-const products = ['Matcha Kit', 'Sony Headphones', 'Leather Bag', '日本面霜', 'Vitamin C', 'Lego Set', 'Silk Scarf'];
+const products = [
+  'Matcha Kit',
+  'Sony Headphones',
+  'Leather Bag',
+  '日本面霜',
+  'Vitamin C',
+  'Lego Set',
+  'Silk Scarf',
+];
 const names = ['Lin Qiao', '王小明', 'Chen Yu', 'Maria Gomez', '李娜', 'Tom Baker'];
 
 function makeOrders(): PurchaseOrder[] {
@@ -52,7 +60,21 @@ function makeOrders(): PurchaseOrder[] {
 }
 
 // Typing "matcha 4" letter by letter, then a customer name and an id fragment.
-const queries = ['m', 'ma', 'mat', 'matc', 'match', 'matcha', 'matcha ', 'matcha 4', 'l', 'li', 'lin', 'pa-2026', '王'];
+const queries = [
+  'm',
+  'ma',
+  'mat',
+  'matc',
+  'match',
+  'matcha',
+  'matcha ',
+  'matcha 4',
+  'l',
+  'li',
+  'lin',
+  'pa-2026',
+  '王',
+];
 
 function time(run: () => unknown): number {
   const started = process.hrtime.bigint();
@@ -104,6 +126,8 @@ for (let round = 0; round < 15; round++) {
 }
 
 const ratio = median(ratios);
-console.log(`orders filter keystroke / bare includes pass (${ORDER_COUNT} orders): ${ratio.toFixed(2)} (goal <= 1.5)`);
+console.log(
+  `orders filter keystroke / bare includes pass (${ORDER_COUNT} orders): ${ratio.toFixed(2)} (goal <= 1.5)`,
+);
 // Printing the matched total keeps both passes' results observable.
 console.log(`  matched rows over all runs: ${sink}`);

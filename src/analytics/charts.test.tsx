@@ -52,7 +52,9 @@ describe('chart components', () => {
     render(<ProfitBars values={[-100, 0, 300]} height={112} />);
     layout('profit-bars', 300, 112);
     expect(drawn('profit-bars', 'RNSVGLine').map((line) => line.y1)).toEqual([81]);
-    expect(drawn('profit-bars', 'RNSVGRect').map((bar) => [bar.fill, bar.x, bar.y, bar.width, bar.height])).toEqual([
+    expect(
+      drawn('profit-bars', 'RNSVGRect').map((bar) => [bar.fill, bar.x, bar.y, bar.width, bar.height]),
+    ).toEqual([
       [argb(chartColors.red), 38, 81, 24, 25],
       [argb(chartColors.blue), 238, 6, 24, 75],
     ]);

@@ -86,7 +86,11 @@ export function DashboardScreen({
             />
           </View>
           <View style={styles.action}>
-            <ActionButton icon="account-group-outline" label={copy.t('customers_short')} onPressed={onOpenCustomers} />
+            <ActionButton
+              icon="account-group-outline"
+              label={copy.t('customers_short')}
+              onPressed={onOpenCustomers}
+            />
           </View>
           <View style={styles.action}>
             <ActionButton

@@ -57,8 +57,16 @@ const ids = (filter: Partial<OrdersFilter>) =>
 
 describe('filterOrders', () => {
   it.each<[string, Partial<OrdersFilter>, string[]]>([
-    ['no query lists everything, latest first', {}, ['20260610-103', '20260609-102', '20260608-101', '20260601-101']],
-    ['spaces only count as no query', { query: '   ' }, ['20260610-103', '20260609-102', '20260608-101', '20260601-101']],
+    [
+      'no query lists everything, latest first',
+      {},
+      ['20260610-103', '20260609-102', '20260608-101', '20260601-101'],
+    ],
+    [
+      'spaces only count as no query',
+      { query: '   ' },
+      ['20260610-103', '20260609-102', '20260608-101', '20260601-101'],
+    ],
     ['the id in another case', { query: 'pa-20260608' }, ['20260608-101']],
     ['padding around the query is ignored', { query: '  MATCHA ' }, ['20260609-102']],
     ['the customer name', { query: 'lin qiao' }, ['20260609-102', '20260608-101']],
@@ -68,14 +76,20 @@ describe('filterOrders', () => {
     ['an inner space must match exactly', { query: 'matcha  kit' }, []],
     ['pendingShipment excludes inTransit', { status: 'pendingShipment' }, ['20260609-102']],
     ['status and query together', { status: 'completed', query: 'matcha' }, []],
-    ['amount sorts largest first, ties keep recency', { sort: 'amount' }, ['20260609-102', '20260610-103', '20260608-101', '20260601-101']],
+    [
+      'amount sorts largest first, ties keep recency',
+      { sort: 'amount' },
+      ['20260609-102', '20260610-103', '20260608-101', '20260601-101'],
+    ],
   ])('%s', (_name, filter, expected) => {
     expect(ids(filter)).toEqual(expected);
   });
 
   it('sorts by update time even when the given list is not in that order', () => {
     const shuffled = [orders[3], orders[1], orders[0], orders[2]];
-    expect(filterOrders(shuffled, { query: '', sort: 'recent' }).map((o) => o.id)).toEqual(orders.map((o) => o.id));
+    expect(filterOrders(shuffled, { query: '', sort: 'recent' }).map((o) => o.id)).toEqual(
+      orders.map((o) => o.id),
+    );
   });
 
   it('never changes the given list and follows a new list with the same orders changed', () => {
@@ -84,7 +98,9 @@ describe('filterOrders', () => {
     expect(orders).toEqual(before);
 
     const renamed = orders.map((o) => (o.id === 'PA-20260601-101' ? { ...o, product: 'Face Cream' } : o));
-    expect(filterOrders(renamed, { query: 'face', sort: 'recent' }).map((o) => o.id)).toEqual(['PA-20260601-101']);
+    expect(filterOrders(renamed, { query: 'face', sort: 'recent' }).map((o) => o.id)).toEqual([
+      'PA-20260601-101',
+    ]);
     expect(filterOrders(orders, { query: 'face', sort: 'recent' })).toEqual([]);
   });
 });

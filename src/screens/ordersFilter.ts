@@ -58,7 +58,9 @@ function sortedEntries(index: OrdersIndex, sort: OrderSort): readonly IndexedOrd
     index.byAmount ??= [...index.entries].sort((a, b) => b.order.amount - a.order.amount);
     return index.byAmount;
   }
-  index.byRecent ??= [...index.entries].sort((a, b) => b.order.updatedAt.getTime() - a.order.updatedAt.getTime());
+  index.byRecent ??= [...index.entries].sort(
+    (a, b) => b.order.updatedAt.getTime() - a.order.updatedAt.getTime(),
+  );
   return index.byRecent;
 }
 

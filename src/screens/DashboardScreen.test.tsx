@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestState, renderWithApp } from '../../test/renderWithApp';
+import { customerDraft, orderDraft } from '../../test/builders';
+import { DashboardScreen } from './DashboardScreen';
+
+// Only the clock is faked, so each write gets its own update time and the list order is certain.
+const realTimers = [
+  'nextTick',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'hrtime',
+  'performance',
+] as const;
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date(2026, 5, 1, 9, 0, 0) }));
+afterEach(() => jest.useRealTimers());
+
+const later = (minutes: number) => jest.setSystemTime(new Date(2026, 5, 1, 9, minutes, 0));
+
+function productsShown(): string[] {
+  return screen.queryAllByText(/^Item /).map((node) => String(node.props.children));
+}
+
+describe('DashboardScreen', () => {
+  it('shows only the loading view until the state has loaded', async () => {
+    const state = await createTestState({ load: false });
+    await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
+    expect(screen.getByText('Opening local database')).toBeTruthy();
+    expect(screen.queryByText('Order Dashboard')).toBeNull();
+    await act(() => state.load());
+    expect(screen.getByText('Order Dashboard')).toBeTruthy();
+  });
+
+  it('shows zeros for an empty book and answers its actions', async () => {
+    const onViewAllOrders = jest.fn();
+    const onOpenCustomers = jest.fn();
+    const app = await renderWithApp(
+      <DashboardScreen onViewAllOrders={onViewAllOrders} onOpenCustomers={onOpenCustomers} />,
+    );
+    expect(screen.getByText('0 waiting for customer payment')).toBeTruthy();
+    expect(screen.getAllByText('¥0')).toHaveLength(2);
+    expect(screen.getByText('JP / UK / US')).toBeTruthy();
+    expect(productsShown()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Export'));
+    expect(app.toasts.current?.message).toBe('Export task added');
+    fireEvent.press(screen.getByText('View all'));
+    fireEvent.press(screen.getByText('Customers'));
+    expect(onViewAllOrders).toHaveBeenCalledTimes(1);
+    expect(onOpenCustomers).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the three orders changed last, an old one moving up after a status change', async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    const ids: string[] = [];
+    for (let i = 1; i <= 4; i++) {
+      later(i);
+      ids.push((await state.addOrder(orderDraft({ customerId: customer.id, product: `Item ${i}` }))).id);
+    }
+    await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
+    expect(productsShown()).toEqual(['Item 4', 'Item 3', 'Item 2']);
+
+    later(30);
+    await act(() => state.updateStatus(ids[0], 'inTransit'));
+    expect(productsShown()).toEqual(['Item 1', 'Item 4', 'Item 3']);
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+});
