@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { existsSync, writeFileSync } from 'fs';
+import path from 'path';
+
+import { customerDraft, orderDraft } from '../../test/builders';
+import { nodeBackupFiles } from '../../test/nodeBackupFiles';
+import { openNodeConnection } from '../../test/nodeSql';
+import { type AppRender, createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
+import type { VarnoleState } from '../app/VarnoleState';
+import { BackupSheet } from './BackupSheet';
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+const toastOf = (app: AppRender) => (app.toasts.current?.visible ? app.toasts.current.message : undefined);
+
+/** A book with one customer and one order, and the sheet over it with a picker returning `pick()`. */
+async function openSheet(pick: () => string | undefined, options: { deviceLocales?: string[] } = {}) {
+  const state = await createTestState({ db: tempDatabasePath(), ...options });
+  const lin = await state.addCustomer(customerDraft());
+  await state.addOrder(orderDraft({ customerId: lin.id }));
+  const { files, shared } = nodeBackupFiles(pick);
+  const onClose = jest.fn();
+  const environment = { open: openNodeConnection, files };
+  const app = await renderWithApp(<BackupSheet onClose={onClose} environment={environment} />, { state });
+  return { app, state, shared, onClose, customerId: lin.id };
+}
+
+const folderOf = (state: VarnoleState) => state.repository.database.exportDirectory;
+
+describe('BackupSheet', () => {
+  it('backs up, then restores that backup after confirming what it holds', async () => {
+    let picked: string | undefined;
+    const { app, state, shared, onClose, customerId } = await openSheet(() => picked);
+
+    await press('Back up now');
+    await waitFor(() => expect(toastOf(app)).toMatch(/^Backup saved: varnole-backup-\d{8}-\d{6}\.db$/));
+    expect(toastOf(app)).toBe(`Backup saved: ${shared[0].fileName}`);
+    picked = shared[0].path;
+
+    await act(() => state.addOrder(orderDraft({ customerId, product: 'After the backup' })));
+    await press('Restore from backup');
+    expect(await screen.findByText('This backup holds 1 order and 1 customer.')).toBeTruthy();
+    expect(screen.getByText(/will be replaced by the backup/)).toBeTruthy();
+    expect(state.orders).toHaveLength(2);
+
+    await press('Replace');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(state.orders.map((order) => order.product)).toEqual(['Silk Scarf']);
+    await waitFor(() => expect(toastOf(app)).toBe('Backup restored'));
+  });
+
+  it('says why a file is refused, in the display language, and changes nothing', async () => {
+    const text = path.join(path.dirname(tempDatabasePath()), 'notes.txt');
+    writeFileSync(text, 'not a database');
+    const { app, state } = await openSheet(() => text, { deviceLocales: ['zh-CN'] });
+    const orders = state.orders;
+
+    await press('从备份恢复');
+    await waitFor(() => expect(toastOf(app)).toBe('该文件不是备份：它不是 SQLite 数据库。未做任何更改。'));
+    expect(state.orders).toBe(orders);
+    expect(screen.queryByText('替换')).toBeNull();
+    expect(screen.getByText('从备份恢复')).toBeTruthy();
+  });
+
+  it('cancelling the confirmation keeps the book and removes the checked copy', async () => {
+    let picked: string | undefined;
+    const { app, state, shared } = await openSheet(() => picked);
+    await press('Back up now');
+    await waitFor(() => expect(shared).toHaveLength(1));
+    picked = shared[0].path;
+    await act(() => state.addOrder(orderDraft({ customerId: state.customers[0].id, product: 'Stays' })));
+
+    await press('Restore from backup');
+    await screen.findByText('Replace the current data?');
+    await press('Cancel');
+    expect(screen.queryByText('Replace the current data?')).toBeNull();
+    expect(existsSync(path.join(await folderOf(state), 'varnole-restore-candidate.db'))).toBe(false);
+    expect(state.orders.map((order) => order.product)).toContain('Stays');
+    expect(app.toasts.current?.message).toMatch(/^Backup saved/);
+  });
+});
