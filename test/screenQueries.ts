@@ -1,17 +1,18 @@
 // Queries for the app's form fields, whose floating label is a Text next to the input rather than
 // the input's accessibility name.
 import { screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { ToastQueue } from '../src/elements/toast';
 
+type Node = ReturnType<typeof screen.getByText>;
+
 /** The text input whose floating label reads `label` (the last such field when screens are stacked). */
-export function fieldByLabel(label: string): ReactTestInstance {
+export function fieldByLabel(label: string): Node {
   const labels = screen.getAllByText(label, { includeHiddenElements: true });
   for (let i = labels.length - 1; i >= 0; i--) {
-    let node: ReactTestInstance | null = labels[i];
+    let node: Node | null = labels[i];
     while (node) {
-      const inputs: ReactTestInstance[] = node.findAll((child) => (child.type as unknown) === 'TextInput', {
+      const inputs: Node[] = node.findAll((child: Node) => (child.type as unknown) === 'TextInput', {
         deep: true,
       });
       if (inputs.length === 1) return inputs[0];
