@@ -19,7 +19,7 @@ function makeOrders(): MetricOrder[] {
   const start = now.getTime();
   for (let i = 0; i < ORDER_COUNT; i++) {
     const amount = 100 + ((i * 7919) % 20_000);
-    // Records and lists are frozen, as the app state holds them.
+    // Frozen records in a frozen list: only such a list lets the figures keep what they learnt.
     orders.push(
       Object.freeze({
         status: ORDER_STATUSES[(i * 31) % ORDER_STATUSES.length],
@@ -78,18 +78,24 @@ for (let warm = 0; warm < 20; warm++) {
 const separateRatios: number[] = [];
 const onePassRatios: number[] = [];
 const unseenRatios: number[] = [];
+const plainRatios: number[] = [];
+const plain = [...orders];
 for (let round = 0; round < 31; round++) {
   const fresh = unseen();
   const baseline = time(bare);
   separateRatios.push(time(separate) / baseline);
   onePassRatios.push(time(() => figures(orders)) / baseline);
   unseenRatios.push(time(() => figures(fresh)) / baseline);
+  plainRatios.push(time(() => figures(plain)) / baseline);
 }
 
 console.log(
   `analytics figures / bare pass (${ORDER_COUNT} orders, list already seen): ` +
     `${median(separateRatios).toFixed(2)} as four calls, ${median(onePassRatios).toFixed(2)} in one pass (goal <= 3)`,
 );
-console.log(`  first read of a new list, in one pass / bare pass: ${median(unseenRatios).toFixed(2)}`);
+console.log(`  first read of a new frozen list, in one pass / bare pass: ${median(unseenRatios).toFixed(2)}`);
+console.log(
+  `  a list that is not frozen (never kept), in one pass / bare pass: ${median(plainRatios).toFixed(2)}`,
+);
 // Printing the accumulated figures keeps every pass's result observable.
 console.log(`  checksum: ${sink}`);
