@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
+import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
+import { expectToast, fieldByLabel } from '../../test/screenQueries';
+import { setErrorSink } from '../app/errorLog';
+import { useAppNavigation } from '../app/navigation';
+
+function Start() {
+  const navigation = useAppNavigation();
+  return (
+    <View style={{ flex: 1 }}>
+      <Button onPress={() => navigation.push('OrderForm', {})}>start order</Button>
+    </View>
+  );
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(fieldByLabel(label), text);
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+function fillValidOrder() {
+  type('Product name', 'Leather tote');
+  type('Product spec / SKU', 'Black');
+  type('Purchase channel', 'Tokyo');
+  type('ETA to warehouse', 'Friday');
+  type('Purchase notes', 'Gift wrap');
+  type('Purchase cost', '1200');
+  type('Service fee', '150');
+  type('International shipping', '80');
+  type('Paid amount', '0');
+}
+
+async function openForm(options: Parameters<typeof renderWithApp>[1] = {}) {
+  const app = await renderWithApp(<Start />, options);
+  await press('start order');
+  return app;
+}
+
+describe('order form', () => {
+  it('flags every field of an empty form, with no customers, and saves nothing', async () => {
+    const app = await openForm();
+    await press('Save order');
+    expect(screen.getAllByText('Required')).toHaveLength(5);
+    expect(screen.getByText('Please select a customer')).toBeTruthy();
+    expect(screen.getAllByText('Enter a valid amount')).toHaveLength(4);
+    expect(app.state.orders).toEqual([]);
+    expect(screen.getByText('Save order')).toBeTruthy();
+  });
+
+  it.each([
+    ['Purchase cost', '-5'],
+    ['Service fee', '12.5'],
+    ['International shipping', '1,000'],
+    ['Paid amount', '   '],
+    ['Paid amount', '9007199254740992'],
+  ])('refuses %s of %j', async (label, text) => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft());
+    const app = await openForm({ state });
+    fillValidOrder();
+    type(label, text);
+    await press('Save order');
+    expect(screen.getAllByText('Enter a valid amount')).toHaveLength(1);
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(app.state.orders).toEqual([]);
+  });
+
+  it('refuses text fields holding only blanks', async () => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft());
+    const app = await openForm({ state });
+    fillValidOrder();
+    type('Product name', '   ');
+    type('Purchase notes', ' \n ');
+    await press('Save order');
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    expect(app.state.orders).toEqual([]);
+  });
+
+  it('picks the most valuable customer, also when customers arrive after opening', async () => {
+    const db = tempDatabasePath();
+    const seed = await createTestState({ db });
+    const small = await seed.addCustomer(customerDraft({ name: 'Small Spender' }));
+    const big = await seed.addCustomer(customerDraft({ name: 'Big Spender' }));
+    await seed.addOrder(orderDraft({ customerId: big.id, purchaseCost: 5000 }));
+    await seed.addOrder(orderDraft({ customerId: small.id, purchaseCost: 10 }));
+
+    const state = await createTestState({ db, load: false });
+    const app = await openForm({ state });
+    expect(screen.queryByText('Big Spender')).toBeNull();
+    await act(async () => {
+      await app.state.load();
+    });
+    expect(screen.getByText('Big Spender')).toBeTruthy();
+
+    // The live total follows cost, fee and shipping; a negative counts with its sign, text as 0.
+    type('Purchase cost', '1200');
+    type('Service fee', '150');
+    type('International shipping', '80');
+    expect(screen.getByText('¥1,430')).toBeTruthy();
+    type('Paid amount', '999');
+    expect(screen.getByText('¥1,430')).toBeTruthy();
+    type('Service fee', '-150');
+    expect(screen.getByText('¥1,130')).toBeTruthy();
+    type('International shipping', 'abc');
+    expect(screen.getByText('¥1,050')).toBeTruthy();
+  });
+
+  it('saves trimmed texts for the chosen customer and leaves the detail in place of the form', async () => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft({ name: 'Ann' }));
+    await state.addCustomer(customerDraft({ name: 'Bo' }));
+    const app = await openForm({ state });
+    fillValidOrder();
+    type('Product name', '  Leather tote  ');
+    fireEvent.press(screen.getByLabelText('Customer'));
+    await press('Bo');
+    await press('Save order');
+    await expectToast(app.toasts, 'Order saved, waiting for customer payment');
+    expect(app.state.orders[0]).toMatchObject({ product: 'Leather tote', amount: 1430 });
+    expect(app.state.orders[0].customer.name).toBe('Bo');
+    expect(screen.getByText('Order detail')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Back'));
+    });
+    expect(screen.getByText('start order')).toBeTruthy();
+    expect(screen.queryByText('Create order')).toBeNull();
+  });
+
+  it('keeps the typed values and enables saving again when the save fails', async () => {
+    const db = tempDatabasePath();
+    const state = await createTestState({ db });
+    const customer = await state.addCustomer(customerDraft());
+    const reports: string[] = [];
+    const restore = setErrorSink((_error, context) => reports.push(context));
+    try {
+      const app = await openForm({ state });
+      fillValidOrder();
+      // The customer disappears behind the app's back, so the database refuses the order.
+      withRawFile(db, (raw) => raw.prepare('DELETE FROM customers WHERE id = ?').run(customer.id));
+      await press('Save order');
+      await expectToast(app.toasts, 'Could not save the order. Please try again.');
+      expect(reports).toEqual(['while creating an order']);
+      expect(app.state.orders).toEqual([]);
+      expect(fieldByLabel('Product name').props.value).toBe('Leather tote');
+      expect(screen.getByText('¥1,430')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save order' })).toBeEnabled();
+    } finally {
+      restore();
+    }
+  });
+});
