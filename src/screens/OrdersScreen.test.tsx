@@ -60,16 +60,18 @@ async function seededState(): Promise<VarnoleState> {
   return state;
 }
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 /** Ad cards and order products in the order the list shows them. */
 function listed(): string[] {
   return screen
     .getByTestId('orders-list')
     .findAll(
-      (node) =>
+      (node: Node) =>
         typeof node.type === 'string' &&
         (node.props.testID === 'ad-card' || /^Item /.test(String(node.props.children))),
     )
-    .map((node) => (node.props.testID === 'ad-card' ? 'AD' : String(node.props.children)));
+    .map((node: Node) => (node.props.testID === 'ad-card' ? 'AD' : String(node.props.children)));
 }
 
 const search = (text: string) =>

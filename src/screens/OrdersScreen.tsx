@@ -1,6 +1,6 @@
 // The orders tab: every order as a card, narrowed by a search text and a status chip and ordered
 // by the chosen sort. The screen only reads; it holds the query, the filter and the sort.
-import { type ReactElement, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, TextInput } from 'react-native-paper';
 
@@ -27,9 +27,9 @@ export function OrdersScreen() {
   const [query, setQuery] = useState('');
   const [statusFilter, setStatusFilter] = useState<OrderStatus | undefined>(undefined);
   const [sort, setSort] = useState<OrderSort>('recent');
-  // The field owns its text: "Clear filters" empties the query but leaves what was typed. The
-  // ref lets the field come back with that text if the list scrolls it out and in again.
-  const fieldText = useRef('');
+  // The field's text is kept apart from the query: "Clear filters" empties the query but leaves
+  // what was typed in the field, and the next edit sets the query to the field's whole text.
+  const [fieldText, setFieldText] = useState('');
 
   const orders = state.orders;
   const filtered = useMemo(
@@ -57,9 +57,9 @@ export function OrdersScreen() {
       element: (
         <TextInput
           mode="outlined"
-          defaultValue={fieldText.current}
+          value={fieldText}
           onChangeText={(text) => {
-            fieldText.current = text;
+            setFieldText(text);
             setQuery(text);
           }}
           placeholder={copy.t('search_orders_hint')}
