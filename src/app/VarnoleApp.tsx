@@ -36,11 +36,15 @@ export function VarnoleApp({ onFirstFrame, createState = createAppState, adServi
 
   useEffect(() => {
     let live = true;
-    void claimDatabaseTab().then((claimed) => {
-      if (!live) return;
-      if (claimed) void state.load();
-      else setOtherTabHasDatabase(true);
-    });
+    const claim = claimDatabaseTab();
+    // Phones answer at once, so the load starts with the root; a browser asks its tab lock first.
+    if (claim === true) void state.load();
+    else
+      void Promise.resolve(claim).then((claimed) => {
+        if (!live) return;
+        if (claimed) void state.load();
+        else setOtherTabHasDatabase(true);
+      });
     return () => {
       live = false;
       state.dispose();

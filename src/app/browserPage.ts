@@ -1,5 +1,5 @@
 // Phones run one copy of the app, so there is no other tab to share the database with.
-export async function claimDatabaseTab(): Promise<boolean> {
+export function claimDatabaseTab(): boolean | Promise<boolean> {
   return true;
 }
 

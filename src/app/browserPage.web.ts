@@ -2,7 +2,7 @@
 // for the page's life tells a second tab, before it touches the database, that another tab has it.
 const LOCK_NAME = 'varnole-database';
 
-export function claimDatabaseTab(): Promise<boolean> {
+export function claimDatabaseTab(): boolean | Promise<boolean> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve) => {
