@@ -90,9 +90,11 @@ export class VarnoleRepository {
     const imageCode = orderImageCode(draft.product);
     const id = await db.transaction(async (tx) => {
       // Counted inside the transaction, so two creates of one day can never pick the same number.
+      // A key range rather than LIKE: LIKE ignores case and so cannot use the primary key index,
+      // which would make every create scan the whole book. "." is the character after "-".
       const counted = await tx.first<{ n: number | null }>(
-        'SELECT COUNT(*) AS n FROM orders WHERE id LIKE ?',
-        [`${prefix}%`],
+        'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
+        [prefix, `${prefix.slice(0, -1)}.`],
       );
       const n = counted?.n ?? 0;
       const newId = prefix + String(n + 101).padStart(3, '0');
