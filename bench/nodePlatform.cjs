@@ -1,3 +1,4 @@
+/* global __dirname */
 // Loaded with --require before tsx runs a script in plain Node: the phone-only modules the data
 // layer imports for its defaults are swapped for stand-ins that fail if anything really uses them.
 // Scripts always pass their own opener and file layer, so the stand-ins are never called.
