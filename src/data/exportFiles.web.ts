@@ -30,9 +30,13 @@ export const platformExportFiles: ExportFiles = {
     const bytes = new TextEncoder().encode(text);
     const folder = await privateFolder(directory);
     const handle = await folder.getFileHandle(fileName, { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(bytes as BufferSource);
-    await writable.close();
+    // Older Safari has no writable streams outside workers; the download is then the only copy,
+    // and it is the one the user can reach anyway.
+    if (typeof handle.createWritable === 'function') {
+      const writable = await handle.createWritable();
+      await writable.write(bytes as BufferSource);
+      await writable.close();
+    }
     offerDownload(fileName, bytes);
     return directory ? `${directory.replace(/\/+$/, '')}/${fileName}` : fileName;
   },
