@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, tab } from './browser.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('a language chosen in the app survives a reload (the database persists in the browser)', async () => {
+  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  await tab(page, 'Me').click();
+  await page.getByText('Language', { exact: true }).first().click();
+  await page.getByText('中文', { exact: true }).first().click();
+  await tab(page, '工作台').waitFor();
+
+  await page.reload();
+  await tab(page, '工作台').waitFor();
+  assert.equal(await tab(page, 'Home').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a second tab of the app explains that the first one holds the data, which stays intact', async () => {
+  const { context, page } = await openApp(browser, { locale: 'en-US' });
+  await tab(page, 'Home').waitFor();
+  const second = await context.newPage();
+  await second.goto(page.url());
+  await second.getByText('Varnole is open in another tab').waitFor();
+  await second.close();
+
+  await page.reload();
+  await tab(page, 'Home').waitFor();
+  await page.getByText('Order Dashboard').first().waitFor();
+  await context.close();
+});

@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, tab } from './browser.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const english = ['Home', 'Orders', 'Customers', 'Analytics', 'Me'];
+const chinese = ['工作台', '订单', '客户', '分析', '我的'];
+
+test('opens on the home tab in English for an English browser', async () => {
+  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  await tab(page, 'Home').waitFor();
+  assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+  await page.getByText('Order Dashboard').first().waitFor();
+  assert.equal(await page.title(), 'Varnole');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('opens in Chinese for a Chinese browser', async () => {
+  const { context, page, errors } = await openApp(browser, { locale: 'zh-CN' });
+  for (const label of chinese) await tab(page, label).waitFor();
+  assert.equal(await tab(page, '工作台').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.title(), 'Varnole 瓦诺乐');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the five tabs switch, one selected at a time', async () => {
+  const { context, page, errors } = await openApp(browser);
+  await tab(page, 'Home').waitFor();
+  for (const label of [...english.slice(1), 'Home']) {
+    await tab(page, label).click();
+    await page.waitForFunction(
+      (name) => document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true',
+      label,
+    );
+    const selected = await page.locator('[role="tab"][aria-selected="true"]').count();
+    assert.equal(selected, 1);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
