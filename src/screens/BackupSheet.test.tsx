@@ -8,6 +8,7 @@ import { openNodeConnection } from '../../test/nodeSql';
 import { type AppRender, createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import type { VarnoleState } from '../app/VarnoleState';
 import { BackupSheet } from './BackupSheet';
+import { ProfileScreen } from './ProfileScreen';
 
 async function press(text: string) {
   await act(async () => {
@@ -81,5 +82,16 @@ describe('BackupSheet', () => {
     expect(existsSync(path.join(await folderOf(state), 'varnole-restore-candidate.db'))).toBe(false);
     expect(state.orders.map((order) => order.product)).toContain('Stays');
     expect(app.toasts.current?.message).toMatch(/^Backup saved/);
+  });
+
+  it('opens from the last settings row of the profile tab', async () => {
+    await renderWithApp(<ProfileScreen />);
+    const titles = screen
+      .getAllByText(/^(About Varnole|Backup & restore)$/)
+      .map((node) => node.props.children);
+    expect(titles).toEqual(['About Varnole', 'Backup & restore']);
+    await press('Backup & restore');
+    expect(await screen.findByText('Back up now')).toBeTruthy();
+    expect(screen.getByText('Restore from backup')).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { useSheets } from '../elements/sheets';
 import { ExportMetric, InfoCard, OrderAvatar, SettingsRow } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { compactMoney } from '../text/format';
+import { showBackupSheet } from './BackupSheet';
 import { showExportSheet } from './ExportSheet';
 import { languagePreferenceLabel, showLanguageSheet } from './LanguageSheet';
 import { openHelpFeedback, openPrivacyPolicy } from './profileLinks';
@@ -90,6 +91,12 @@ export function ProfileScreen() {
           title={copy.t('about')}
           subtitle={copy.t('version')}
           onPress={() => toast.show(copy.t('app_title'))}
+        />
+        <SettingsRow
+          icon="backup-restore"
+          title={copy.t('backup_restore')}
+          subtitle={copy.t('backup_restore_subtitle')}
+          onPress={() => void showBackupSheet(sheets)}
         />
       </SectionCard>
     </AppListView>
