@@ -1,12 +1,111 @@
-// Placeholder tab until its screen lands.
-import { useCopy } from '../app/VarnoleScope';
-import { AppListView, ScreenHeader } from '../elements/layout';
+// The analytics tab: four figures, the seven-day order trend and profit bars, and the share of
+// each status. Everything is computed from the state's lists at each build.
+import { StyleSheet, View } from 'react-native';
+
+import { LegendDot } from '../analytics/LegendDot';
+import { analyticsFigures } from '../analytics/metrics';
+import { ProfitBars } from '../analytics/ProfitBars';
+import { StatusDonut } from '../analytics/StatusDonut';
+import { TrendChart } from '../analytics/TrendChart';
+import { useVarnoleState } from '../app/VarnoleScope';
+import type { Customer } from '../data/records';
+import { OrderStatusView } from '../data/records';
+import { AdCard } from '../elements/AdCard';
+import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
+import { MetricCard } from '../elements/summary';
+import { useToast } from '../elements/toast';
+import { compactMoney } from '../text/format';
+
+/** Customers who still owe money, by their stored balance; an overpaid one does not count. */
+export function owingCustomerCount(customers: readonly Customer[]): number {
+  let count = 0;
+  for (const customer of customers) if (customer.balance > 0) count++;
+  return count;
+}
 
 export function AnalyticsScreen() {
-  const copy = useCopy();
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const toast = useToast();
+  // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
+  const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(
+    state.orders,
+    new Date(),
+  );
+
   return (
     <AppListView bottomPadding={24}>
-      <ScreenHeader title={copy.t('analytics_title')} subtitle={copy.t('analytics_subtitle')} />
+      <ScreenHeader
+        key="header"
+        title={copy.t('analytics_title')}
+        subtitle={copy.t('analytics_subtitle')}
+        icon="share-variant-outline"
+        iconLabel={copy.t('analytics_export_queued')}
+        onIconPressed={() => toast.show(copy.t('analytics_export_queued'))}
+      />
+      <Grid2 key="metrics">
+        <MetricCard
+          label={copy.t('orders_metric')}
+          value={String(metrics.totalOrders)}
+          caption="+14.2%"
+          icon="receipt-text-outline"
+        />
+        <MetricCard
+          label={copy.t('revenue')}
+          value={compactMoney(metrics.gmv)}
+          caption="GMV"
+          icon="cash-multiple"
+        />
+        <MetricCard
+          label={copy.t('profit')}
+          value={compactMoney(metrics.estimatedProfit)}
+          caption={copy.t('estimated')}
+          icon="chart-line"
+        />
+        <MetricCard
+          label={copy.t('outstanding')}
+          value={compactMoney(metrics.outstanding)}
+          caption={copy.customerCount(owingCustomerCount(state.customers))}
+          icon="clock-alert-outline"
+        />
+      </Grid2>
+      <SectionCard key="trend">
+        <SectionTitle title={copy.t('order_trend')} trailingText={copy.t('last_7_days')} />
+        <View style={styles.chart}>
+          <TrendChart values={dailyOrderCounts} height={132} />
+        </View>
+      </SectionCard>
+      <AdCard key="ad" titleKey="ad_analytics_title" bodyKey="ad_analytics_body" icon="trending-up" />
+      <SectionCard key="profit">
+        <SectionTitle title={copy.t('profit_bars')} trailingText={copy.t('last_7_days')} />
+        <View style={styles.chart}>
+          <ProfitBars values={dailyProfits} height={112} />
+        </View>
+      </SectionCard>
+      <SectionCard key="share">
+        <View style={styles.shareRow}>
+          <View style={styles.donut}>
+            <StatusDonut counts={statusCounts} />
+          </View>
+          <View style={styles.legend} testID="status-legend">
+            <SectionTitle title={copy.t('status_share')} />
+            {[...statusCounts].map(([status, count]) => (
+              <LegendDot
+                key={status}
+                color={OrderStatusView[status].foreground}
+                label={`${copy.orderStatus(status)} ${count}`}
+              />
+            ))}
+          </View>
+        </View>
+      </SectionCard>
     </AppListView>
   );
 }
+
+const styles = StyleSheet.create({
+  chart: { marginTop: 12 },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  donut: { width: 116, height: 116 },
+  legend: { flex: 1 },
+});
