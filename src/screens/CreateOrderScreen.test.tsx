@@ -7,6 +7,7 @@ import { createTestState, renderWithApp, tempDatabasePath } from '../../test/ren
 import { expectToast, fieldByLabel } from '../../test/screenQueries';
 import { setErrorSink } from '../app/errorLog';
 import { useAppNavigation } from '../app/navigation';
+import { CreateOrderScreen } from './CreateOrderScreen';
 
 function Start() {
   const navigation = useAppNavigation();
@@ -158,5 +159,34 @@ describe('order form', () => {
     } finally {
       restore();
     }
+  });
+
+  it('writes one order when save is pressed twice before the screen redraws', async () => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft());
+    const app = await openForm({ state });
+    fillValidOrder();
+    await act(async () => {
+      const save = screen.getByText('Save order');
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await expectToast(app.toasts, 'Order saved, waiting for customer payment');
+    expect(app.state.orders).toHaveLength(1);
+  });
+
+  it('fills an edit opened before the orders have loaded once they arrive', async () => {
+    const db = tempDatabasePath();
+    const seed = await createTestState({ db });
+    const customer = await seed.addCustomer(customerDraft());
+    const order = await seed.addOrder(orderDraft({ customerId: customer.id, product: 'Kyoto tea' }));
+    const state = await createTestState({ db, load: false });
+    await renderWithApp(<CreateOrderScreen orderId={order.id} />, { state });
+    expect(fieldByLabel('Product name').props.value).toBe('');
+    await act(async () => {
+      await state.load();
+    });
+    expect(fieldByLabel('Product name').props.value).toBe('Kyoto tea');
+    expect(fieldByLabel('Purchase cost').props.value).toBe('800');
   });
 });

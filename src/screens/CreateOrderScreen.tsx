@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -36,15 +36,21 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const toast = useToast();
   const shown = useShown();
   const isEdit = orderId !== undefined;
+  const order = orderId !== undefined ? state.orderById(orderId) : undefined;
   // The fields start from the order as it is when the form opens; later notifications leave them be.
-  const [texts, setTexts] = useState<OrderFormTexts>(() =>
-    initialOrderTexts(orderId ? state.orderById(orderId) : undefined),
-  );
-  const [chosenCustomer, setChosenCustomer] = useState<number | undefined>(() =>
-    orderId ? state.orderById(orderId)?.customer.id : undefined,
-  );
+  const [texts, setTexts] = useState<OrderFormTexts>(() => initialOrderTexts(order));
+  const [chosenCustomer, setChosenCustomer] = useState<number | undefined>(order?.customer.id);
+  // Opened from a browser address before the orders have loaded, the form fills in once they have.
+  const [seeded, setSeeded] = useState(!isEdit || order !== undefined);
+  if (!seeded && order) {
+    setSeeded(true);
+    setTexts(initialOrderTexts(order));
+    setChosenCustomer(order.customer.id);
+  }
   const [errors, setErrors] = useState<OrderFormErrors>({});
   const [saving, setSaving] = useState(false);
+  // Guards against a second press that lands before the disabled buttons are drawn.
+  const busy = useRef(false);
 
   // The first (most valuable) customer stands in until one is chosen, also once customers arrive.
   const customerId = defaultCustomerId(chosenCustomer, state.customers);
@@ -57,7 +63,8 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const save = async () => {
     const found = orderFormErrors(texts, customerId);
     setErrors(found);
-    if (Object.keys(found).length > 0 || customerId === undefined) return;
+    if (busy.current || Object.keys(found).length > 0 || customerId === undefined) return;
+    busy.current = true;
     setSaving(true);
     const draft = orderDraftFrom(texts, customerId);
     try {
@@ -65,7 +72,8 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
         await state.editOrder(orderId, draft);
         if (!shown.current) return;
         toast.show(copy.t('order_updated'));
-        navigation.goBack();
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.replace('OrderDetail', { orderId });
       } else {
         const order = await state.addOrder(draft);
         if (!shown.current) return;
@@ -74,6 +82,7 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
       }
     } catch (error) {
       reportError(error, isEdit ? 'while updating an order' : 'while creating an order');
+      busy.current = false;
       if (!shown.current) return;
       setSaving(false);
       toast.show(copy.t('order_save_failed'));

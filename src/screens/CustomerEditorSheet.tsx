@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -35,6 +35,8 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
   const [values, setValues] = useState<CustomerFormValues>(() => initialCustomerForm(customer));
   const [errors, setErrors] = useState<CustomerFormErrors>({});
   const [saving, setSaving] = useState(false);
+  // Guards against a second press that lands before the disabled buttons are drawn.
+  const busy = useRef(false);
 
   const set = (field: CustomerTextField | 'tier') => (text: string) =>
     setValues((old) => ({ ...old, [field]: text }));
@@ -47,7 +49,8 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
   const save = async () => {
     const found = customerFormErrors(values);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (busy.current || Object.keys(found).length > 0) return;
+    busy.current = true;
     setSaving(true);
     const draft = customerDraftFrom(values);
     try {
@@ -55,6 +58,7 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
       else await state.addCustomer(draft);
     } catch (error) {
       reportError(error, isEdit ? 'while updating a customer' : 'while creating a customer');
+      busy.current = false;
       if (!shown.current) return;
       setSaving(false);
       toast.show(copy.t('customer_save_failed'));
@@ -124,7 +128,7 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
         <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
           {copy.t('cancel')}
         </Button>
-        <Button mode="contained" style={styles.half} disabled={saving} loading={saving} onPress={save}>
+        <Button mode="contained" style={styles.half} disabled={saving} onPress={save}>
           {primaryLabel}
         </Button>
       </View>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
@@ -27,16 +27,21 @@ export function StatusScreen({ orderId }: { orderId: string }) {
   const [pick, setPick] = useState<{ version: number; status: OrderStatus }>();
   const selected = pick && pick.version === state.version ? pick.status : initialSelection(order?.status);
   const [syncing, setSyncing] = useState(false);
+  // Guards against a second press that lands before the disabled button is drawn.
+  const busy = useRef(false);
   const shown = useShown();
 
   const choose = (status: OrderStatus) => setPick({ version: state.version, status });
 
   const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
     setSyncing(true);
     try {
       await state.updateStatus(orderId, selected);
     } catch (error) {
       reportError(error, 'while changing an order status');
+      busy.current = false;
       if (!shown.current) return;
       setSyncing(false);
       toast.show(copy.t('status_save_failed'));
@@ -45,7 +50,8 @@ export function StatusScreen({ orderId }: { orderId: string }) {
     if (!shown.current) return;
     setSyncing(false);
     toast.show(copy.t('status_synced'));
-    navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('OrderDetail', { orderId });
   };
 
   const items = [];
