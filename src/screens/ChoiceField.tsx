@@ -78,7 +78,7 @@ export function ChoiceField<K extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  field: { borderWidth: 1, borderRadius: 4, minHeight: 56, justifyContent: 'center', paddingHorizontal: 14 },
+  field: { borderWidth: 1, borderRadius: 14, minHeight: 56, justifyContent: 'center', paddingHorizontal: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, paddingVertical: 6 },
   label: { fontSize: 12, color: palette.grey },

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   searchOutline: { borderRadius: 14, borderColor: palette.line },
   slice: { borderRadius: 0 },
   sliceFirst: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
-  sliceInner: { borderTopWidth: 0, paddingTop: 0 },
+  sliceInner: { borderTopWidth: 0, paddingTop: 6 },
   sliceLast: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   sliceOpen: { borderBottomWidth: 0, paddingBottom: 0 },
 });
