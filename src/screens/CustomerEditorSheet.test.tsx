@@ -132,4 +132,13 @@ describe('customers screen', () => {
     expect(screen.getByText('Customer detail')).toBeTruthy();
     expect(screen.getByText('Calls after six')).toBeTruthy();
   });
+
+  it('builds rows only as they scroll into view', async () => {
+    const state = await createTestState();
+    for (let n = 0; n < 60; n++) await state.addCustomer(customerDraft({ name: `Customer ${n}` }));
+    await renderWithApp(<CustomersScreen />, { state });
+    const built = screen.getAllByText('View details').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(60);
+  });
 });
