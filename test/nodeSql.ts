@@ -11,6 +11,36 @@ import {
   serialConnection,
 } from '../src/data/sqlConnection';
 
+/**
+ * better-sqlite3 builds its errors with the constructor of the first module registry that loaded
+ * it, and Jest reuses the native addon across test files; such an error is no `Error` of the test's
+ * own realm, so matchers miss it. Each one is remade here, keeping its name, message and code.
+ */
+function ownError(error: unknown): unknown {
+  if (
+    error === null ||
+    typeof error !== 'object' ||
+    Object.prototype.toString.call(error) === '[object Error]'
+  ) {
+    return error;
+  }
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  const remade = new Error(typeof message === 'string' ? message : String(error)) as Error & {
+    code?: unknown;
+  };
+  if (typeof name === 'string') remade.name = name;
+  if (code !== undefined) remade.code = code;
+  return remade;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
+
 /** better-sqlite3 behind the app's statement calls, with prepared statements kept per SQL text. */
 export function nodeDriver(db: Database.Database): SqlDriver {
   const prepared = new Map<string, Database.Statement>();
@@ -24,20 +54,21 @@ export function nodeDriver(db: Database.Database): SqlDriver {
   };
   const bind = (params: SqlParams | undefined) => (params ?? []) as unknown[];
   return {
-    run: async (sql, params) => {
-      const result = statement(sql).run(...bind(params));
-      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-    },
-    all: async <T>(sql: string, params?: SqlParams) => statement(sql).all(...bind(params)) as T[],
-    first: async <T>(sql: string, params?: SqlParams) => statement(sql).get(...bind(params)) as T | undefined,
-    exec: async (sql) => {
-      db.exec(sql);
-    },
-    close: async () => {
-      db.close();
-    },
+    run: async (sql, params) =>
+      guarded(() => {
+        const result = statement(sql).run(...bind(params));
+        return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+      }),
+    all: async <T>(sql: string, params?: SqlParams) =>
+      guarded(() => statement(sql).all(...bind(params)) as T[]),
+    first: async <T>(sql: string, params?: SqlParams) =>
+      guarded(() => statement(sql).get(...bind(params)) as T | undefined),
+    exec: async (sql) => guarded(() => void db.exec(sql)),
+    close: async () => guarded(() => void db.close()),
   };
 }
+
+const openFile = (file: string) => guarded(() => new Database(file));
 
 const openByPath = new Map<string, SqlConnection>();
 
@@ -48,7 +79,7 @@ const openByPath = new Map<string, SqlConnection>();
 export async function openNodeConnection(file: string): Promise<SqlConnection> {
   const held = openByPath.get(file);
   if (held) return held;
-  const connection = wrapConnection(new Database(file), file);
+  const connection = wrapConnection(openFile(file), file);
   openByPath.set(file, connection);
   return connection;
 }
@@ -56,7 +87,7 @@ export async function openNodeConnection(file: string): Promise<SqlConnection> {
 /** Opens `path` with the driver passed through `wrap`, so a test can make statements fail. */
 export function nodeOpenerWith(wrap: (driver: SqlDriver) => SqlDriver) {
   return async (file: string): Promise<SqlConnection> => {
-    const db = new Database(file);
+    const db = openFile(file);
     return serialConnection(wrap(nodeDriver(db)));
   };
 }

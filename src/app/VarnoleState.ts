@@ -20,7 +20,11 @@ export interface VarnoleStateOptions {
 
 type Listener = () => void;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// By shape rather than instanceof: errors from native code need not come from this realm's Error.
+const errorText = (error: unknown) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+};
 
 /**
  * The one application state: every screen reads it and every change goes through it. Lists are
