@@ -1,5 +1,6 @@
 import { copyFileSync, rmSync } from 'fs';
 
+import { safetyCopyFileName } from '../src/data/backup';
 import type { BackupFiles } from '../src/data/backupFiles.types';
 
 /**
@@ -18,6 +19,7 @@ export function nodeBackupFiles(pick: () => string | undefined = () => undefined
       copyFileSync(source, destinationPath);
       return true;
     },
+    safetyCopyName: safetyCopyFileName,
     async remove(path) {
       for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
     },

@@ -5,7 +5,6 @@ import {
   inspectBackup,
   joinPath,
   replaceAllRows,
-  safetyCopyFileName,
   writeConsistentCopy,
 } from '../data/backup';
 import { platformBackupFiles } from '../data/backupFiles';
@@ -113,7 +112,7 @@ export async function restoreBackup(
     await upgraded.close();
 
     const main = await state.repository.database.database;
-    const safetyName = safetyCopyFileName(clock(env));
+    const safetyName = env.files.safetyCopyName(clock(env));
     const safetyPath = await workPath(state, safetyName);
     await env.files.remove(safetyPath);
     await writeConsistentCopy(main, safetyPath);

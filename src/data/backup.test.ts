@@ -14,6 +14,7 @@ describe('backup work files', () => {
   it.each([
     ['/data/app/varnole-backup-20250307-091502.db', true],
     ['varnole-restore-candidate.db', true],
+    ['varnole-before-restore.db', true],
     ['/data/app/var_nole.db', false],
     ['/data/app/varnole-backup-1.db', false],
     ["varnole-backup-20250307-091502.db'; DROP TABLE orders; --", false],

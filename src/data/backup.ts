@@ -33,11 +33,13 @@ export function fileStamp(now: Date): string {
 
 export const backupFileName = (now: Date) => `varnole-backup-${fileStamp(now)}.db`;
 export const safetyCopyFileName = (now: Date) => `varnole-before-restore-${fileStamp(now)}.db`;
+export const LATEST_SAFETY_COPY_FILE_NAME = 'varnole-before-restore.db';
 export const RESTORE_CANDIDATE_FILE_NAME = 'varnole-restore-candidate.db';
 
 // Only file names this module makes may reach VACUUM INTO or ATTACH, so a stray path can never
 // overwrite or attach anything else.
-const WORK_FILE_NAME = /^varnole-(?:(?:backup|before-restore)-\d{8}-\d{6}|restore-candidate)\.db$/;
+const WORK_FILE_NAME =
+  /^varnole-(?:(?:backup|before-restore)-\d{8}-\d{6}|before-restore|restore-candidate)\.db$/;
 
 export function isWorkFilePath(path: string): boolean {
   const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);

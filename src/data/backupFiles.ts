@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { safetyCopyFileName } from './backup';
 import type { BackupFiles } from './backupFiles.types';
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
@@ -26,6 +27,8 @@ export const platformBackupFiles: BackupFiles = {
     if (picked.exists) picked.delete();
     return true;
   },
+
+  safetyCopyName: safetyCopyFileName,
 
   async remove(path) {
     for (const suffix of ['', '-journal', '-wal', '-shm']) {

@@ -10,6 +10,11 @@ export interface BackupFiles {
    * Resolves false when the user cancels. The copy may be checked and changed freely.
    */
   pickInto(destinationPath: string): Promise<boolean>;
+  /**
+   * The name of the copy of the current book kept before a restore: one per restore on a phone,
+   * a single one in a browser, whose storage holds only a handful of files.
+   */
+  safetyCopyName(now: Date): string;
   /** Deletes a work file and SQLite's side files, if present. */
   remove(path: string): Promise<void>;
 }

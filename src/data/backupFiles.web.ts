@@ -5,7 +5,7 @@ import {
   openDatabaseAsync,
 } from 'expo-sqlite';
 
-import { BackupRejected } from './backup';
+import { BackupRejected, LATEST_SAFETY_COPY_FILE_NAME } from './backup';
 import type { BackupFiles } from './backupFiles.types';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
@@ -89,6 +89,9 @@ export const platformBackupFiles: BackupFiles = {
     }
     return true;
   },
+
+  // Each restore replaces the previous kept copy, so restores never fill the storage pool.
+  safetyCopyName: () => LATEST_SAFETY_COPY_FILE_NAME,
 
   async remove(path) {
     await deleteDatabaseAsync(nameOf(path));
