@@ -7,8 +7,10 @@ import type { ExportFiles } from '../src/data/exportFiles.types';
 import {
   type SqlConnection,
   type SqlDriver,
+  type SqlOpener,
   type SqlParams,
   serialConnection,
+  sharedByPath,
 } from '../src/data/sqlConnection';
 
 /**
@@ -70,36 +72,19 @@ export function nodeDriver(db: Database.Database): SqlDriver {
 
 const openFile = (file: string) => guarded(() => new Database(file));
 
-const openByPath = new Map<string, SqlConnection>();
-
 /**
  * Opens a real SQLite file with better-sqlite3. Like expo-sqlite, a second open of a path that
  * is still open yields the same connection.
  */
-export async function openNodeConnection(file: string): Promise<SqlConnection> {
-  const held = openByPath.get(file);
-  if (held) return held;
-  const connection = wrapConnection(openFile(file), file);
-  openByPath.set(file, connection);
-  return connection;
-}
+export const openNodeConnection: SqlOpener = sharedByPath(async (file) =>
+  serialConnection(nodeDriver(openFile(file))),
+);
 
 /** Opens `path` with the driver passed through `wrap`, so a test can make statements fail. */
 export function nodeOpenerWith(wrap: (driver: SqlDriver) => SqlDriver) {
   return async (file: string): Promise<SqlConnection> => {
     const db = openFile(file);
     return serialConnection(wrap(nodeDriver(db)));
-  };
-}
-
-function wrapConnection(db: Database.Database, file: string): SqlConnection {
-  const connection = serialConnection(nodeDriver(db));
-  return {
-    ...connection,
-    close: async () => {
-      openByPath.delete(file);
-      await connection.close();
-    },
   };
 }
 

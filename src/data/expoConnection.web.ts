@@ -1,7 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDriver } from './expoDriver';
-import { type SqlConnection, serialConnection } from './sqlConnection';
+import { type SqlOpener, serialConnection, sharedByPath } from './sqlConnection';
 
 /** In the browser the database lives in the origin's private file system, by name alone. */
 export function platformDatabaseDirectory(): string {
@@ -9,8 +9,8 @@ export function platformDatabaseDirectory(): string {
 }
 
 /** Opens the database by file name in the browser's private storage; no folders there. */
-export async function openExpoConnection(path: string): Promise<SqlConnection> {
+export const openExpoConnection: SqlOpener = sharedByPath(async (path) => {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const db = await openDatabaseAsync(name);
   return serialConnection(expoDriver(db), 'BEGIN');
-}
+});

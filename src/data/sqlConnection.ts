@@ -86,3 +86,26 @@ async function rollbackQuietly(driver: SqlDriver, original: unknown): Promise<vo
     }
   }
 }
+
+/**
+ * One connection per path while it is open, as the platform's own cache does: a second open of
+ * the same file gets the same queue instead of a second one racing it on the same handle.
+ */
+export function sharedByPath(open: SqlOpener): SqlOpener {
+  const held = new Map<string, Promise<SqlConnection>>();
+  return (path) => {
+    let connection = held.get(path);
+    if (!connection) {
+      connection = open(path).then((opened) => ({
+        ...opened,
+        close: async () => {
+          held.delete(path);
+          await opened.close();
+        },
+      }));
+      held.set(path, connection);
+      connection.catch(() => held.delete(path));
+    }
+    return connection;
+  };
+}
