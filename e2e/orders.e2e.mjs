@@ -20,8 +20,15 @@ function field(page, label) {
     .last();
 }
 
+/** Types like a user: a click into the field, then the keys (replacing what it held). */
 async function fill(page, values) {
-  for (const [label, text] of Object.entries(values)) await field(page, label).fill(text);
+  for (const [label, text] of Object.entries(values)) {
+    const input = field(page, label);
+    await input.click();
+    // Page-level keys, so a field that lost its focus after the click is not quietly refocused.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(text);
+  }
 }
 
 function button(page, name) {

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { reportError } from '../app/errorLog';
 import { useAppNavigation } from '../app/navigation';
 import { useVarnoleState } from '../app/VarnoleScope';
-import { DismissKeyboardArea, FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
+import { FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
 import { IconAction } from '../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { palette } from '../elements/palette';
@@ -109,46 +109,45 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
         title={title}
         actions={<IconAction icon="check" label={copy.t('save')} onPress={save} disabled={saving} />}
       />
-      <DismissKeyboardArea>
-        <AppListView bottomPadding={24}>
-          {[
-            <ScreenHeader
-              key="header"
-              compact
-              title={title}
-              subtitle={copy.t(isEdit ? 'edit_order_subtitle' : 'create_order_subtitle')}
-            />,
-            <FormSection key="product" title={copy.t('product_info')}>
-              {text('product', copy.t('product_name'))}
-              {text('sku', copy.t('product_sku'))}
-              {text('source', copy.t('purchase_channel'))}
-            </FormSection>,
-            <FormSection key="customer" title={copy.t('customer_select')}>
-              <ChoiceField
-                label={copy.t('customer_select')}
-                value={customerId}
-                choices={state.customers.map((customer) => ({ key: customer.id, label: customer.name }))}
-                onChoose={setChosenCustomer}
-                error={errorOf('customer')}
-              />
-            </FormSection>,
-            <FormSection key="purchase" title={copy.t('purchase_info')}>
-              {text('deliveryEta', copy.t('delivery_eta'))}
-              {text('notes', copy.t('purchase_notes'), 3)}
-            </FormSection>,
-            <FormSection key="pricing" title={copy.t('pricing')}>
-              {amount('purchase', copy.t('purchase_cost'))}
-              {amount('service', copy.t('service_fee'))}
-              {amount('shipping', copy.t('international_shipping'))}
-              {amount('paid', copy.t('paid_amount'))}
-            </FormSection>,
-            <SectionCard key="total" padding={16}>
-              <SectionTitle title={copy.t('total')} trailingText={money(total)} />
-            </SectionCard>,
-            <View key="room" style={styles.room} />,
-          ]}
-        </AppListView>
-      </DismissKeyboardArea>
+      {/* The list keeps taps on its controls and closes the keyboard on a tap anywhere else. */}
+      <AppListView bottomPadding={24}>
+        {[
+          <ScreenHeader
+            key="header"
+            compact
+            title={title}
+            subtitle={copy.t(isEdit ? 'edit_order_subtitle' : 'create_order_subtitle')}
+          />,
+          <FormSection key="product" title={copy.t('product_info')}>
+            {text('product', copy.t('product_name'))}
+            {text('sku', copy.t('product_sku'))}
+            {text('source', copy.t('purchase_channel'))}
+          </FormSection>,
+          <FormSection key="customer" title={copy.t('customer_select')}>
+            <ChoiceField
+              label={copy.t('customer_select')}
+              value={customerId}
+              choices={state.customers.map((customer) => ({ key: customer.id, label: customer.name }))}
+              onChoose={setChosenCustomer}
+              error={errorOf('customer')}
+            />
+          </FormSection>,
+          <FormSection key="purchase" title={copy.t('purchase_info')}>
+            {text('deliveryEta', copy.t('delivery_eta'))}
+            {text('notes', copy.t('purchase_notes'), 3)}
+          </FormSection>,
+          <FormSection key="pricing" title={copy.t('pricing')}>
+            {amount('purchase', copy.t('purchase_cost'))}
+            {amount('service', copy.t('service_fee'))}
+            {amount('shipping', copy.t('international_shipping'))}
+            {amount('paid', copy.t('paid_amount'))}
+          </FormSection>,
+          <SectionCard key="total" padding={16}>
+            <SectionTitle title={copy.t('total')} trailingText={money(total)} />
+          </SectionCard>,
+          <View key="room" style={styles.room} />,
+        ]}
+      </AppListView>
       <BottomBar>
         <Button
           mode="contained"
