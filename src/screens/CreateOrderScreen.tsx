@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { reportError } from '../app/errorLog';
 import { useAppNavigation } from '../app/navigation';
 import { useVarnoleState } from '../app/VarnoleScope';
+import type { PurchaseOrder } from '../data/records';
 import { FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
 import { IconAction } from '../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
@@ -67,25 +68,27 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
     busy.current = true;
     setSaving(true);
     const draft = orderDraftFrom(texts, customerId);
+    let created: PurchaseOrder | undefined;
     try {
-      if (orderId !== undefined) {
-        await state.editOrder(orderId, draft);
-        if (!shown.current) return;
-        toast.show(copy.t('order_updated'));
-        if (navigation.canGoBack()) navigation.goBack();
-        else navigation.replace('OrderDetail', { orderId });
-      } else {
-        const order = await state.addOrder(draft);
-        if (!shown.current) return;
-        toast.show(copy.t('order_saved'));
-        navigation.replace('OrderDetail', { orderId: order.id });
-      }
+      if (orderId !== undefined) await state.editOrder(orderId, draft);
+      else created = await state.addOrder(draft);
     } catch (error) {
       reportError(error, isEdit ? 'while updating an order' : 'while creating an order');
       busy.current = false;
       if (!shown.current) return;
       setSaving(false);
       toast.show(copy.t('order_save_failed'));
+      return;
+    }
+    // Left meanwhile: the order is saved, and nothing more is shown or navigated.
+    if (!shown.current) return;
+    if (created) {
+      toast.show(copy.t('order_saved'));
+      navigation.replace('OrderDetail', { orderId: created.id });
+    } else {
+      toast.show(copy.t('order_updated'));
+      if (navigation.canGoBack()) navigation.goBack();
+      else if (orderId !== undefined) navigation.replace('OrderDetail', { orderId });
     }
   };
 
