@@ -28,7 +28,8 @@ const errorText = (error: unknown) => {
 
 /**
  * The one application state: every screen reads it and every change goes through it. Lists are
- * replaced whole after each write, then listeners are told once.
+ * frozen, so figures computed from one stay valid for it, and replaced whole after each write;
+ * then listeners are told once.
  */
 export class VarnoleState {
   loading = true;
@@ -85,8 +86,8 @@ export class VarnoleState {
       this.languagePreference = await this.repository.fetchLanguagePreference();
       const customers = await this.repository.fetchCustomers();
       const orders = await this.repository.fetchOrders();
-      this.customers = customers;
-      this.orders = orders;
+      this.customers = Object.freeze(customers);
+      this.orders = Object.freeze(orders);
     } catch (error) {
       try {
         this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
@@ -130,14 +131,14 @@ export class VarnoleState {
   /** A status change never touches customer totals, so only the orders are read again. */
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
     await this.repository.updateOrderStatus(orderId, status);
-    this.orders = await this.repository.fetchOrders();
+    this.orders = Object.freeze(await this.repository.fetchOrders());
     this._notify();
   }
 
   /** A new customer has no orders yet, so the order list stays the same object. */
   async addCustomer(draft: CustomerDraft): Promise<Customer> {
     const customer = await this.repository.createCustomer(draft);
-    this.customers = await this.repository.fetchCustomers();
+    this.customers = Object.freeze(await this.repository.fetchCustomers());
     this._notify();
     return customer;
   }
@@ -160,8 +161,8 @@ export class VarnoleState {
   }
 
   private async _rereadCustomersAndOrders(): Promise<void> {
-    this.customers = await this.repository.fetchCustomers();
-    this.orders = await this.repository.fetchOrders();
+    this.customers = Object.freeze(await this.repository.fetchCustomers());
+    this.orders = Object.freeze(await this.repository.fetchOrders());
     this._notify();
   }
 }
