@@ -64,7 +64,7 @@ export function LanguageSheet({ onDone }: { onDone: () => void }) {
               onPress={() => void choose(preference)}
               style={styles.row}
               accessibilityRole="radio"
-              accessibilityState={{ checked: current }}
+              aria-checked={current}
               borderless
             >
               <View style={styles.rowContent}>

@@ -79,8 +79,7 @@ describe('ProfileScreen', () => {
 });
 
 describe('language sheet', () => {
-  const checked = (label: string) =>
-    screen.getByRole('radio', { name: label }).props.accessibilityState?.checked === true;
+  const checked = (label: string) => screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
   it('switches the whole tab to Chinese, closes, and confirms in the new language', async () => {
     const app = await renderWithApp(<ProfileScreen />);
