@@ -16,7 +16,8 @@ test('a language chosen in the app survives a reload (the database persists in t
   await tab(page, 'Me').click();
   await page.getByText('Language', { exact: true }).first().click();
   await page.getByText('中文', { exact: true }).first().click();
-  await tab(page, '工作台').waitFor();
+  // The labels switch before the choice is stored; the toast comes once it is written.
+  await page.getByText('语言已切换', { exact: true }).last().waitFor();
 
   await page.reload();
   await tab(page, '工作台').waitFor();

@@ -2,11 +2,12 @@
 // e2e/*.e2e.mjs file with node's test runner against Debian's Chromium.
 // Without a Chromium the run is skipped, unless CI or REQUIRE_E2E asks for it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb, startServer } from '../scripts/serve-web.mjs';
+import { buildWeb, distDirectory, startServer } from '../scripts/serve-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -43,7 +44,10 @@ async function main() {
     buildWeb();
   }
 
-  const { server, url } = await startServer({ port: 0 });
+  // Serve a copy, so a rebuild of dist/ during the run cannot change the app under test.
+  const snapshot = mkdtempSync(path.join(tmpdir(), 'varnole-web-'));
+  cpSync(distDirectory, snapshot, { recursive: true });
+  const { server, url } = await startServer({ root: snapshot, port: 0 });
   console.log(`Serving the web app at ${url} for the journeys (Chromium: ${chromium}).`);
   const files = readdirSync(here)
     .filter((name) => name.endsWith('.e2e.mjs'))
@@ -51,7 +55,7 @@ async function main() {
     .map((name) => path.join(here, name));
   try {
     return await new Promise((resolve) => {
-      const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+      const runner = spawn(process.execPath, ['--test', '--test-concurrency=3', ...files], {
         stdio: 'inherit',
         env: { ...process.env, VARNOLE_E2E_URL: url, VARNOLE_CHROMIUM: chromium },
       });
@@ -59,6 +63,7 @@ async function main() {
     });
   } finally {
     await new Promise((resolve) => server.close(resolve));
+    rmSync(snapshot, { recursive: true, force: true });
   }
 }
 

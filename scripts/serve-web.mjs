@@ -17,6 +17,7 @@ const mimeTypes = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -40,7 +41,8 @@ const isolationHeaders = {
 };
 
 export function buildWeb() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // One definition of the build: the package's build:web script (offline export, then its post-steps).
+  const result = spawnSync('npm', ['run', '--silent', 'build:web'], {
     cwd: projectRoot,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
@@ -97,7 +99,10 @@ export async function startServer({ root = distDirectory, port = 0, host = '127.
         response.end();
         return;
       }
-      createReadStream(file).pipe(response);
+      const stream = createReadStream(file);
+      // A file removed mid-send (a rebuild) ends this response, never the server.
+      stream.on('error', () => response.destroy());
+      stream.pipe(response);
     } catch (error) {
       response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', ...isolationHeaders });
       response.end(String(error));
