@@ -5,14 +5,20 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useCopy } from '../app/VarnoleScope';
 import { palette } from './palette';
 
 export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigation = useNavigation();
+  const copy = useCopy();
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
       {navigation.canGoBack() ? (
-        <Appbar.BackAction color={palette.dark} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction
+          color={palette.dark}
+          accessibilityLabel={copy.t('navigate_back')}
+          onPress={() => navigation.goBack()}
+        />
       ) : null}
       <Appbar.Content title={title} color={palette.dark} titleStyle={styles.title} />
       {actions}

@@ -13,6 +13,7 @@ const en = {
   loading_database: 'Opening local database',
   database_error: 'Failed to open local database',
   retry: 'Retry',
+  navigate_back: 'Back',
   other_tab_title: 'Varnole is open in another tab',
   other_tab_message:
     'Only one browser tab can use the local database. Close the other tab, then reload this page.',
@@ -266,6 +267,7 @@ const zh: Readonly<Record<TableKey, string>> = {
   loading_database: '正在打开本地数据库',
   database_error: '本地数据库打开失败',
   retry: '重试',
+  navigate_back: '返回',
   other_tab_title: '瓦诺乐已在另一个标签页中打开',
   other_tab_message: '本地数据库同一时间只能由一个浏览器标签页使用。请关闭另一个标签页，然后重新加载此页面。',
   // Dashboard
