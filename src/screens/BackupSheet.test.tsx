@@ -7,6 +7,7 @@ import { nodeBackupFiles } from '../../test/nodeBackupFiles';
 import { openNodeConnection } from '../../test/nodeSql';
 import { type AppRender, createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import type { VarnoleState } from '../app/VarnoleState';
+import type { BackupFiles } from '../data/backupFiles.types';
 import { BackupSheet } from './BackupSheet';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -19,13 +20,16 @@ async function press(text: string) {
 const toastOf = (app: AppRender) => (app.toasts.current?.visible ? app.toasts.current.message : undefined);
 
 /** A book with one customer and one order, and the sheet over it with a picker returning `pick()`. */
-async function openSheet(pick: () => string | undefined, options: { deviceLocales?: string[] } = {}) {
-  const state = await createTestState({ db: tempDatabasePath(), ...options });
+async function openSheet(
+  pick: () => string | undefined,
+  options: { deviceLocales?: string[]; share?: BackupFiles['share'] } = {},
+) {
+  const state = await createTestState({ db: tempDatabasePath(), deviceLocales: options.deviceLocales });
   const lin = await state.addCustomer(customerDraft());
   await state.addOrder(orderDraft({ customerId: lin.id }));
   const { files, shared } = nodeBackupFiles(pick);
   const onClose = jest.fn();
-  const environment = { open: openNodeConnection, files };
+  const environment = { open: openNodeConnection, files: { ...files, share: options.share ?? files.share } };
   const app = await renderWithApp(<BackupSheet onClose={onClose} environment={environment} />, { state });
   return { app, state, shared, onClose, customerId: lin.id };
 }
@@ -93,5 +97,19 @@ describe('BackupSheet', () => {
     await press('Backup & restore');
     expect(await screen.findByText('Back up now')).toBeTruthy();
     expect(screen.getByText('Restore from backup')).toBeTruthy();
+  });
+
+  it('says it is busy while the share sheet is open, and that a failed hand-over failed', async () => {
+    let refuse: (error: Error) => void = () => {};
+    const share = () => new Promise<void>((_, reject) => (refuse = reject));
+    const { app, state } = await openSheet(() => undefined, { share });
+
+    await press('Back up now');
+    expect(screen.getByText('Backing up')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Restore from backup/ })).toBeDisabled();
+    await act(async () => refuse(new Error('no app to share with')));
+    await waitFor(() => expect(toastOf(app)).toBe('Backup failed. Please try again.'));
+    expect(screen.getByText('Back up now')).toBeTruthy();
+    expect(state.orders).toHaveLength(1);
   });
 });
