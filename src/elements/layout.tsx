@@ -132,6 +132,10 @@ export function ActionButton({ icon, label, onPressed }: { icon: IconName; label
       icon={({ color }) => <MaterialCommunityIcons name={icon} size={18} color={color} />}
       onPress={onPressed}
       disabled={!onPressed}
+      // Compact: the icon's own margin gives the 8 at the start and the label's the 8 at the end,
+      // so three buttons side by side keep their whole labels on a phone.
+      compact
+      labelStyle={styles.actionButtonLabel}
       style={styles.actionButton}
       contentStyle={styles.actionButtonContent}
     >
@@ -235,7 +239,8 @@ const styles = StyleSheet.create({
   gridCell: { flex: 1, aspectRatio: 1.55 },
   gridSpacer: { flex: 1 },
   actionButton: { alignSelf: 'stretch', minHeight: 48, justifyContent: 'center' },
-  actionButtonContent: { minHeight: 48, paddingHorizontal: 8 },
+  actionButtonContent: { minHeight: 48, paddingHorizontal: 0 },
+  actionButtonLabel: { marginLeft: 6, marginRight: 8, fontSize: 13, letterSpacing: 0 },
   emptyTitle: { marginTop: 12 },
   emptyMessage: { marginTop: 6, marginBottom: 14 },
   startAligned: { alignSelf: 'flex-start' },

@@ -116,6 +116,6 @@ export function DashboardScreen({
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  actions: { flexDirection: 'row', gap: 6, marginTop: 12 },
   action: { flex: 1 },
 });
