@@ -8,6 +8,7 @@ import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder, unpaidRemainder }
 import { statusColors } from '../data/statusColors';
 import type { TextKey } from '../text/textTable';
 import { money } from '../text/format';
+import { FitText } from './fitText';
 import { SectionCard } from './layout';
 import { palette } from './palette';
 import { OrderAvatar } from './summary';
@@ -117,9 +118,7 @@ export function OrderHero({ order }: { order: PurchaseOrder }) {
     <View style={styles.hero}>
       <View style={styles.fill}>
         <Text style={styles.heroCaption}>{copy.t('order_amount')}</Text>
-        <Text style={styles.heroAmount} numberOfLines={1} adjustsFontSizeToFit>
-          {money(order.amount)}
-        </Text>
+        <FitText style={styles.heroAmount}>{money(order.amount)}</FitText>
         <Text style={styles.heroCaption}>{copy.outstandingAmount(unpaidRemainder(order))}</Text>
       </View>
       <View style={styles.heroPill}>

@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DashboardMetrics } from '../analytics/metrics';
 import { renderWithApp } from '../../test/renderWithApp';
-import { HeroSummaryCard } from './summary';
+import { fittedFontSize } from './fitText';
+import { HeroSummaryCard, MetricCard } from './summary';
 
 const order = (amount: number, paidAmount: number) => ({
   status: 'pendingPayment' as const,
@@ -23,5 +25,27 @@ describe('HeroSummaryCard', () => {
     await renderWithApp(<HeroSummaryCard metrics={DashboardMetrics.fromOrders(orders)} orders={orders} />);
     expect(screen.getByText(String(orders.length))).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('metric values shrink to fit one line', () => {
+  it.each([
+    ['short value keeps its size', '¥12', 24, 150, 24],
+    ['no width measured yet', '¥9,007,199,254,740,991', 24, undefined, 24],
+    ['long money text shrinks', '¥9,007,199,254,740,991', 24, 124, 124 / (22 * 0.62)],
+  ])('%s', (_name, text, size, width, expected) => {
+    expect(fittedFontSize(text, size, width)).toBeCloseTo(expected);
+  });
+
+  it('a metric tile shows a long value whole, on one line, smaller once laid out', async () => {
+    const value = '¥9,007,199,254,740,991';
+    await renderWithApp(<MetricCard label="GMV" value={value} caption="+14.2%" icon="cash" />);
+    const text = screen.getByText(value);
+    expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.ellipsizeMode).toBe('clip');
+    let box = text.parent;
+    while (box && !box.props.onLayout) box = box.parent;
+    fireEvent(box!, 'layout', { nativeEvent: { layout: { width: 120, height: 30 } } });
+    expect(StyleSheet.flatten(screen.getByText(value).props.style).fontSize).toBeLessThan(24);
   });
 });

@@ -8,6 +8,7 @@ import type { DashboardMetrics } from '../analytics/metrics';
 import { useCopy } from '../app/VarnoleScope';
 import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/records';
 import { money } from '../text/format';
+import { FitText } from './fitText';
 import { type IconName, SectionCard, SectionTitle } from './layout';
 import { palette } from './palette';
 
@@ -51,9 +52,7 @@ export function MetricCard({ label, value, caption, icon }: { label: string; val
             {label}
           </Text>
         </View>
-        <Text style={styles.metricValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2}>
-          {value}
-        </Text>
+        <FitText style={styles.metricValue}>{value}</FitText>
         <Text style={styles.accentCaption} numberOfLines={1}>
           {caption}
         </Text>
@@ -85,9 +84,7 @@ export function ExportMetric({ label, value }: { label: string; value: string })
   return (
     <View style={styles.exportBox}>
       <Text style={styles.small}>{label}</Text>
-      <Text style={styles.exportValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.2}>
-        {value}
-      </Text>
+      <FitText style={styles.exportValue}>{value}</FitText>
     </View>
   );
 }

@@ -6,9 +6,9 @@
 // The handle talks to the host, not to the screen, so it keeps working after an await even when
 // the calling screen or sheet has already closed: take it before closing, show after. A new
 // request dismisses the toast on display and waits its turn; nothing requested is dropped.
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 /** The toolkit's short-message time. */
 export const TOAST_DURATION_MS = 4000;
@@ -121,13 +121,34 @@ export function ToastHost({ queue }: { queue: ToastQueue }) {
           style={styles.toast}
           testID="toast"
         >
-          {current.message}
+          <SwipeAway onSwipe={() => queue.dismiss(current.id)}>
+            <ToastText message={current.message} />
+          </SwipeAway>
         </Snackbar>
       ) : null}
     </View>
   );
 }
 
+function ToastText({ message }: { message: string }) {
+  const theme = useTheme();
+  return <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>{message}</Text>;
+}
+
+/** A sideways swipe over the toast sends it away early. Mounted once per toast (keyed by its id). */
+function SwipeAway({ onSwipe, children }: { onSwipe: () => void; children: ReactNode }) {
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, move) => Math.abs(move.dx) > 12 && Math.abs(move.dx) > Math.abs(move.dy),
+      onPanResponderRelease: (_event, move) => {
+        if (Math.abs(move.dx) > 48) onSwipe();
+      },
+    }),
+  );
+  return <View {...responder.panHandlers}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
   toast: { borderRadius: 14 },
+  text: { fontSize: 14 },
 });
