@@ -112,6 +112,7 @@ test('switching to 中文 on the profile tab turns the whole app Chinese, and ba
     await heading(page, title);
   }
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+  assert.equal(await page.title(), 'Varnole 瓦诺乐');
   await page.getByText('中文', { exact: true }).first().waitFor();
 
   // The choice is stored: a fresh page opens in Chinese on an English browser.
@@ -130,6 +131,7 @@ test('switching to 中文 on the profile tab turns the whole app Chinese, and ba
     await heading(page, title);
   }
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  assert.equal(await page.title(), 'Varnole');
   assert.deepEqual(errors, []);
   await context.close();
 });

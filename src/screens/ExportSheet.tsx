@@ -1,6 +1,6 @@
 // The export sheet: format, range and content, a short preview, and the export itself. The
 // choices show display texts but hold the Chinese values the export decides by.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
@@ -39,11 +39,15 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
   const [range, setRange] = useState<string>(INITIAL_EXPORT_CHOICE.range);
   const [content, setContent] = useState<string>(INITIAL_EXPORT_CHOICE.content);
   const [exporting, setExporting] = useState(false);
+  // Guards against a second tap that lands before the disabled button is drawn.
+  const busy = useRef(false);
 
   const choices = (options: readonly ExportOption[]) =>
     options.map((option) => ({ key: option.value, label: copy.t(option.label) }));
 
   const runExport = async () => {
+    if (busy.current) return;
+    busy.current = true;
     setExporting(true);
     // The values it starts with: later changes of the drop-downs do not reach this export.
     const request = exportRequest(format, range, content);
@@ -54,6 +58,7 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
       reportError(error, 'while exporting data');
       // Said even when the sheet was dismissed meanwhile: the user is waiting for a file.
       toast.show(state.copy.t('export_failed'));
+      busy.current = false;
       if (shown.current) setExporting(false);
       return;
     }
