@@ -74,4 +74,18 @@ describe('DashboardScreen', () => {
     expect(productsShown()).toEqual(['Item 1', 'Item 4', 'Item 3']);
     expect(screen.getByText('4')).toBeTruthy();
   });
+
+  it('puts the later of two changes within one second first', async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    for (const [product, ms] of [
+      ['Item A', 100],
+      ['Item B', 900],
+    ] as const) {
+      jest.setSystemTime(new Date(2026, 5, 1, 9, 5, 0, ms));
+      await state.addOrder(orderDraft({ customerId: customer.id, product }));
+    }
+    await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
+    expect(productsShown()).toEqual(['Item B', 'Item A']);
+  });
 });

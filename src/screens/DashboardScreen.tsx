@@ -20,6 +20,7 @@ import { OrderRow } from '../elements/orderDisplay';
 import { HeroSummaryCard, MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { money } from '../text/format';
+import { latestOrders } from './ordersFilter';
 
 export function DashboardScreen({
   onViewAllOrders,
@@ -106,8 +107,7 @@ export function DashboardScreen({
           title={copy.t('recent_orders')}
           action={<SectionAction label={copy.t('view_all')} onPress={onViewAllOrders} />}
         />
-        {/* The state lists orders latest-updated first, so these are the three changed last. */}
-        {state.orders.slice(0, 3).map((order) => (
+        {latestOrders(state.orders, 3).map((order) => (
           <OrderRow key={order.id} order={order} onPress={() => openOrderDetail(navigation, order.id)} />
         ))}
       </SectionCard>
