@@ -32,8 +32,14 @@ export function OrdersScreen() {
   const [fieldText, setFieldText] = useState('');
 
   const orders = state.orders;
-  const filtered = useMemo(
-    () => filterOrders(orders, { query, status: statusFilter, sort }),
+  // Built once per list, query, filter and sort, not on every rebuild (a toast, a language change).
+  const orderItems = useMemo<Item[]>(
+    () =>
+      filterOrders(orders, { query, status: statusFilter, sort }).map((order) => ({
+        kind: 'order',
+        key: `order-${order.id}`,
+        order,
+      })),
     [orders, query, statusFilter, sort],
   );
 
@@ -120,13 +126,13 @@ export function OrdersScreen() {
 
   if (state.loading) {
     items.push({ kind: 'element', key: 'loading', element: <LoadingBlock /> });
-  } else if (filtered.length > 0) {
+  } else if (orderItems.length > 0) {
     items.push({
       kind: 'element',
       key: 'ad-top',
       element: <AdCard titleKey="ad_orders_title" bodyKey="ad_orders_body" icon="cash-multiple" />,
     });
-    for (const order of filtered) items.push({ kind: 'order', key: `order-${order.id}`, order });
+    for (const item of orderItems) items.push(item);
     items.push({
       kind: 'element',
       key: 'ad-bottom',
