@@ -49,3 +49,18 @@ test('the five tabs switch, one selected at a time', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the browser back button pops a pushed screen back to the shell', async () => {
+  const { context, page, errors } = await openApp(browser);
+  await page.getByText('Order Dashboard').first().waitFor();
+  await page.getByText('Order', { exact: true }).first().click();
+  await page.waitForURL(/\/order-form/);
+  await page.getByText('Create order').first().waitFor();
+
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByText('Order Dashboard').first().waitFor();
+  assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
