@@ -87,7 +87,7 @@ export function AdCard({ titleKey, bodyKey, icon }: { titleKey: TextKey; bodyKey
 
   if (!banner) return null;
   if (!loaded) {
-    // The SDK's view loads only while mounted; keep it out of sight and out of the layout.
+    // The SDK's view loads only while mounted: keep it at its real size but clipped to no height.
     return (
       <View style={styles.hidden} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <View style={styles.bannerBox}>{banner.view()}</View>
@@ -118,7 +118,7 @@ export function AdCard({ titleKey, bodyKey, icon }: { titleKey: TextKey; bodyKey
 }
 
 const styles = StyleSheet.create({
-  hidden: { height: 0, width: 0, overflow: 'hidden', opacity: 0 },
+  hidden: { height: 0, overflow: 'hidden', opacity: 0 },
   row: { flexDirection: 'row', gap: 12 },
   iconTile: {
     width: 38,
