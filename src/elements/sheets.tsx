@@ -10,6 +10,8 @@ import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStor
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { useCopy } from '../app/VarnoleScope';
+
 export interface SheetControls {
   close(): void;
 }
@@ -81,6 +83,7 @@ export function useSheets(): SheetOpener {
 
 /** Draws every open sheet, the newest on top. */
 export function SheetHost({ stack }: { stack: SheetStack }) {
+  const copy = useCopy();
   const sheets = useSyncExternalStore(
     stack.subscribe,
     () => stack.sheets,
@@ -93,6 +96,7 @@ export function SheetHost({ stack }: { stack: SheetStack }) {
           <Modal
             visible
             onDismiss={sheet.controls.close}
+            overlayAccessibilityLabel={copy.t('close_sheet')}
             style={styles.modal}
             contentContainerStyle={styles.sheet}
           >

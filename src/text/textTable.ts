@@ -14,6 +14,7 @@ const en = {
   database_error: 'Failed to open local database',
   retry: 'Retry',
   navigate_back: 'Back',
+  close_sheet: 'Close',
   other_tab_title: 'Varnole is open in another tab',
   other_tab_message:
     'Only one browser tab can use the local database. Close the other tab, then reload this page.',
@@ -268,6 +269,7 @@ const zh: Readonly<Record<TableKey, string>> = {
   database_error: '本地数据库打开失败',
   retry: '重试',
   navigate_back: '返回',
+  close_sheet: '关闭',
   other_tab_title: '瓦诺乐已在另一个标签页中打开',
   other_tab_message: '本地数据库同一时间只能由一个浏览器标签页使用。请关闭另一个标签页，然后重新加载此页面。',
   // Dashboard

@@ -1,0 +1,34 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithApp } from '../../test/renderWithApp';
+import { useCopy } from '../app/VarnoleScope';
+
+function SheetBody({ name }: { name: string }) {
+  const copy = useCopy(); // sheet content reaches the app's state like any screen
+  return <Text>{`${name} ${copy.t('nav_orders')}`}</Text>;
+}
+
+it('opens sheets over the app, closes the top one from the backdrop, and reports each close once', async () => {
+  const app = await renderWithApp(<></>);
+  const closed: string[] = [];
+  let first: { close(): void } | undefined;
+  await act(async () => {
+    first = app.sheets.open(() => <SheetBody name="first" />, { onClose: () => closed.push('first') });
+    app.sheets.open(() => <SheetBody name="second" />, { onClose: () => closed.push('second') });
+  });
+  expect(screen.getByText('first Orders')).toBeTruthy();
+  expect(screen.getByText('second Orders')).toBeTruthy();
+
+  const backdrops = screen.getAllByLabelText('Close');
+  await act(async () => fireEvent.press(backdrops[backdrops.length - 1]));
+  expect(screen.queryByText('second Orders')).toBeNull();
+  expect(screen.getByText('first Orders')).toBeTruthy();
+
+  await act(async () => {
+    first!.close();
+    first!.close();
+  });
+  expect(screen.queryByText('first Orders')).toBeNull();
+  expect(closed).toEqual(['second', 'first']);
+});
