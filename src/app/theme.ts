@@ -5,6 +5,7 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 import { adaptNavigationTheme, configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from '../elements/palette';
+import { appFontFamily } from './fontFamily';
 
 export const SEED_COLOR = 0xff3b82f6;
 /** How long a theme change animates, where the toolkit animates one. */
@@ -67,7 +68,7 @@ function buildPaperTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
-    fonts: configureFonts({ config: { fontFamily: 'Roboto' } }),
+    fonts: configureFonts({ config: { fontFamily: appFontFamily } }),
     animation: { ...MD3LightTheme.animation, scale: 1 },
     colors: {
       ...MD3LightTheme.colors,
