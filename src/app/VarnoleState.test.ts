@@ -145,3 +145,23 @@ describe('VarnoleState', () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('VarnoleState language chosen during a load', () => {
+  it('keeps a choice made while the stored preference was being read, on screen and on file', async () => {
+    const file = temp.file();
+    writeVersionedFile(file, 4, {});
+    const first = stateAt(file).state;
+    await first.load();
+    await first.setLanguagePreference('english');
+
+    const { state } = stateAt(file);
+    const loading = state.load();
+    await state.setLanguagePreference('chinese');
+    await loading;
+    expect(state.languagePreference).toBe('chinese');
+
+    const again = stateAt(file).state;
+    await again.load();
+    expect(again.languagePreference).toBe('chinese');
+  });
+});

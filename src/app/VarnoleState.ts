@@ -41,6 +41,7 @@ export class VarnoleState {
   version = 0;
 
   private _listeners = new Set<Listener>();
+  private _preferenceChanges = 0;
   private readonly _deviceLocales: () => readonly string[];
 
   constructor(
@@ -83,7 +84,11 @@ export class VarnoleState {
     this.error = undefined;
     this._notify();
     try {
-      this.languagePreference = await this.repository.fetchLanguagePreference();
+      const changesBefore = this._preferenceChanges;
+      const stored = await this.repository.fetchLanguagePreference();
+      // A choice made while the read was pending is newer than what the read found, and its own
+      // write is queued behind the read; keep it rather than flip the screens back.
+      if (this._preferenceChanges === changesBefore) this.languagePreference = stored;
       const customers = await this.repository.fetchCustomers();
       const orders = await this.repository.fetchOrders();
       this.customers = Object.freeze(customers);
@@ -104,6 +109,7 @@ export class VarnoleState {
   /** Switches the language at once, then stores it; a failed write goes to the caller. */
   async setLanguagePreference(preference: LanguagePreference): Promise<void> {
     this.languagePreference = preference;
+    this._preferenceChanges += 1;
     this._notify();
     await this.repository.updateLanguagePreference(preference);
   }
