@@ -1,5 +1,7 @@
 import { customerInitials, orderImageCode } from './avatarCodes';
 import { type ExportRequest, type ExportResult, runExport } from './export';
+import { orderListRows } from './orderListRows';
+import { JOINED_ORDERS } from './orderQueries';
 import {
   Customer,
   type CustomerDraft,
@@ -15,13 +17,6 @@ import {
 import type { SqlStatements } from './sqlConnection';
 import { dayStamp, timestampText } from './timestamps';
 import type { VarnoleDatabase } from './VarnoleDatabase';
-
-const JOINED_ORDERS =
-  'SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.spend AS customer_spend, ' +
-  'c.order_count AS customer_order_count, c.balance AS customer_balance, c.initials AS customer_initials, ' +
-  'c.address AS customer_address, c.notes AS customer_notes, c.tier AS customer_tier, ' +
-  'c.channel AS customer_channel, c.categories AS customer_categories, c.updated_at AS customer_updated_at ' +
-  'FROM orders o JOIN customers c ON c.id = o.customer_id';
 
 const LANGUAGE_KEY = 'language_preference';
 
@@ -52,7 +47,7 @@ export class VarnoleRepository {
   /** Every order with its customer, most recently updated first; orders without a customer row are left out. */
   async fetchOrders(): Promise<PurchaseOrder[]> {
     const db = await this.database.database;
-    const rows = await db.all(`${JOINED_ORDERS} ORDER BY datetime(o.updated_at) DESC`);
+    const rows = await orderListRows(db);
     const customers = new Map<number, Customer>();
     return rows.map((row) => PurchaseOrder.fromJoinedMap(row, customers));
   }

@@ -1,0 +1,42 @@
+import { customerDraft, orderDraft } from '../../test/builders';
+import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { orderListRows as plainRows } from './orderListRows';
+// The browser's form, imported by its file name since Jest resolves the phone's.
+import * as browser from './orderListRows.web';
+
+const browserRows = browser.orderListRows;
+
+const temp = tempFolder();
+afterAll(temp.cleanup);
+
+describe('order list rows in the browser form', () => {
+  it('equal the plain query rows, in order, for awkward texts and amounts', async () => {
+    const repository = repositoryAt(temp.file());
+    const db = await repository.database.database;
+    expect(await browserRows(db)).toEqual([]);
+
+    const tricky = await repository.createCustomer(
+      customerDraft({ name: '陶岚 "Tao", Lan\n😀', notes: 'a\r\nb\\c\u0000d' }),
+    );
+    const plain = await repository.createCustomer(customerDraft({ name: 'Nia' }));
+    await repository.createOrder(
+      orderDraft({ customerId: tricky.id, product: 'é\u0301 👩‍👩‍👧', paidAmount: -5 }),
+    );
+    await repository.createOrder(orderDraft({ customerId: plain.id, purchaseCost: 9_007_199_254_740_000 }));
+    await db.run("UPDATE orders SET updated_at = '2026-01-0' || (rowid + 1) || 'T00:00:00.000'");
+
+    const expected = await plainRows(db);
+    expect(expected).toHaveLength(2);
+    expect(await browserRows(db)).toEqual(expected);
+  });
+
+  it('hands a stored amount beyond the safe range over as an unsafe number, which the read refuses', async () => {
+    const repository = repositoryAt(temp.file());
+    const db = await repository.database.database;
+    const customer = await repository.createCustomer(customerDraft());
+    await repository.createOrder(orderDraft({ customerId: customer.id }));
+    await db.run('UPDATE orders SET amount = 9007199254740993');
+    const [row] = await browserRows(db);
+    expect(Number.isSafeInteger(row.amount)).toBe(false);
+  });
+});
