@@ -2,8 +2,8 @@
 // The stack's own header is hidden, so each screen draws this one and owns its actions' state.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useCopy } from '../app/VarnoleScope';
 import { palette } from './palette';
@@ -26,7 +26,22 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
   );
 }
 
+/** A pushed screen whose record is gone (deleted, or a stale link): its top bar over a note. */
+export function MissingScreen({ title, message }: { title: string; message: string }) {
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} />
+      <View style={styles.missing}>
+        <Text style={styles.missingText}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.screen },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  missingText: { color: palette.grey, fontSize: 15 },
   bar: { backgroundColor: palette.screen, elevation: 0, shadowOpacity: 0 },
   title: { fontWeight: '800', fontSize: 20 },
 });

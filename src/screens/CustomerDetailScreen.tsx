@@ -8,7 +8,7 @@ import { OrderRow } from '../elements/orderDisplay';
 import { palette } from '../elements/palette';
 import { useSheets } from '../elements/sheets';
 import { InfoCard, MetricCard, OrderAvatar } from '../elements/summary';
-import { TopBar } from '../elements/topBar';
+import { MissingScreen, TopBar } from '../elements/topBar';
 import { dateLabel, money } from '../text/format';
 import { BottomBar } from './BottomBar';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
@@ -22,14 +22,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const customer = state.customerById(customerId);
 
   if (!customer) {
-    return (
-      <View style={styles.page}>
-        <TopBar title={copy.t('customer_detail')} />
-        <View style={styles.missing}>
-          <Text style={styles.missingText}>{copy.t('customer_missing')}</Text>
-        </View>
-      </View>
-    );
+    return <MissingScreen title={copy.t('customer_detail')} message={copy.t('customer_missing')} />;
   }
 
   const orders = state.orders.filter((order) => order.customer.id === customerId);
@@ -121,8 +114,6 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screen },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  missingText: { color: palette.grey, fontSize: 15 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   headerTexts: { flex: 1 },
   name: { fontSize: 22, fontWeight: '900', color: palette.dark },

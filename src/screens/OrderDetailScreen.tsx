@@ -12,7 +12,7 @@ import { OrderHero, TimelineMini } from '../elements/orderDisplay';
 import { palette } from '../elements/palette';
 import { InfoCard, OrderAvatar } from '../elements/summary';
 import { useToast } from '../elements/toast';
-import { TopBar } from '../elements/topBar';
+import { MissingScreen, TopBar } from '../elements/topBar';
 import { money } from '../text/format';
 import { BottomBar } from './BottomBar';
 
@@ -25,14 +25,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const order = state.orderById(orderId);
 
   if (!order) {
-    return (
-      <View style={styles.page}>
-        <TopBar title={copy.t('order_detail')} />
-        <View style={styles.missing}>
-          <Text style={styles.missingText}>{copy.t('order_missing')}</Text>
-        </View>
-      </View>
-    );
+    return <MissingScreen title={copy.t('order_detail')} message={copy.t('order_missing')} />;
   }
 
   const copyId = async () => {
@@ -120,8 +113,6 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screen },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  missingText: { color: palette.grey, fontSize: 15 },
   productRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   productTexts: { flex: 1 },
   product: { fontSize: 18, fontWeight: '800', color: palette.dark },
