@@ -1,4 +1,5 @@
-// Entry-form pieces: a titled group of fields, a required text field and a whole-yuan money field.
+// Entry-form pieces: a titled group of fields, a required text field, a whole-yuan money field and
+// the search box of the list tabs.
 // The form validates all fields at once when saving, with the rules below, and passes each field
 // its error text; a field shows an error only when it is given one.
 import { Children, type ReactNode, useState } from 'react';
@@ -119,11 +120,7 @@ export function RequiredTextField({
           ) : undefined
         }
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }
@@ -155,12 +152,48 @@ export function MoneyTextField({
         onSubmitEditing={Keyboard.dismiss}
         testID={testID}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} />
     </View>
+  );
+}
+
+/** The error line under a field, shown only when the field is given an error text. */
+export function FieldError({ error }: { error?: string }) {
+  return error !== undefined ? (
+    <HelperText type="error" visible>
+      {error}
+    </HelperText>
+  ) : null;
+}
+
+/** The outlined search box at the top of a list tab; `onSubmit` makes its return key a search key. */
+export function SearchField({
+  value,
+  onChangeText,
+  hint,
+  onSubmit,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The placeholder, also the field's accessible name. */
+  hint: string;
+  onSubmit?: () => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hint}
+      accessibilityLabel={hint}
+      left={<TextInput.Icon icon="magnify" />}
+      returnKeyType={onSubmit ? 'search' : undefined}
+      onSubmitEditing={onSubmit}
+      autoCorrect={false}
+      autoCapitalize="none"
+      style={styles.search}
+      outlineStyle={styles.searchOutline}
+    />
   );
 }
 
@@ -168,4 +201,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   sectionBody: { marginTop: 12, gap: 12 },
   input: { backgroundColor: palette.surface },
+  search: { backgroundColor: palette.surface },
+  searchOutline: { borderRadius: 14, borderColor: palette.line },
 });

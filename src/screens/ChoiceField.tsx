@@ -2,8 +2,9 @@
 // open in place below the field, so the list works the same inside a sheet, on the web and in tests.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { FieldError } from '../elements/formFields';
 import { palette } from '../elements/palette';
 
 export interface Choice<K> {
@@ -68,11 +69,8 @@ export function ChoiceField<K extends string | number>({
           ))}
         </View>
       ) : null}
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      {/* An empty error text counts as none here. */}
+      <FieldError error={error || undefined} />
     </View>
   );
 }

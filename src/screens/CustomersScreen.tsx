@@ -1,13 +1,12 @@
 import { type ReactElement, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useAppNavigation } from '../app/navigation';
 import { useVarnoleState } from '../app/VarnoleScope';
 import type { Customer } from '../data/records';
 import { AdCard } from '../elements/AdCard';
+import { SearchField } from '../elements/formFields';
 import { EmptyStateCard, ScreenHeader, SectionCard } from '../elements/layout';
-import { palette } from '../elements/palette';
 import { useSheets } from '../elements/sheets';
 import { CustomerRow } from '../elements/summary';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
@@ -50,20 +49,7 @@ export function CustomersScreen() {
     {
       kind: 'element',
       key: 'search',
-      element: (
-        <TextInput
-          mode="outlined"
-          value={query}
-          onChangeText={setQuery}
-          placeholder={copy.t('search_customers_hint')}
-          accessibilityLabel={copy.t('search_customers_hint')}
-          left={<TextInput.Icon icon="magnify" />}
-          style={styles.search}
-          outlineStyle={styles.searchOutline}
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-      ),
+      element: <SearchField value={query} onChangeText={setQuery} hint={copy.t('search_customers_hint')} />,
     },
   ];
   if (matches.length > 0) {
@@ -140,8 +126,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
   gap: { height: 14 },
-  search: { backgroundColor: palette.surface },
-  searchOutline: { borderRadius: 14, borderColor: palette.line },
   slice: { borderRadius: 0 },
   sliceFirst: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   sliceInner: { borderTopWidth: 0, paddingTop: 6 },

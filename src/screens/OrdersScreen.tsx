@@ -2,12 +2,13 @@
 // by the chosen sort. The screen only reads; it holds the query, the filter and the sort.
 import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB, TextInput } from 'react-native-paper';
+import { Chip, FAB } from 'react-native-paper';
 
 import { openOrderDetail, useAppNavigation } from '../app/navigation';
 import { useVarnoleState } from '../app/VarnoleScope';
 import type { OrderSort, OrderStatus, PurchaseOrder } from '../data/records';
 import { AdCard } from '../elements/AdCard';
+import { SearchField } from '../elements/formFields';
 import { EmptyStateCard, LoadingBlock, ScreenHeader } from '../elements/layout';
 import { OrderCard } from '../elements/orderDisplay';
 import { palette } from '../elements/palette';
@@ -61,22 +62,14 @@ export function OrdersScreen() {
       kind: 'element',
       key: 'search',
       element: (
-        <TextInput
-          mode="outlined"
+        <SearchField
           value={fieldText}
           onChangeText={(text) => {
             setFieldText(text);
             setQuery(text);
           }}
-          placeholder={copy.t('search_orders_hint')}
-          accessibilityLabel={copy.t('search_orders_hint')}
-          left={<TextInput.Icon icon="magnify" />}
-          returnKeyType="search"
-          onSubmitEditing={() => Keyboard.dismiss()}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.search}
-          outlineStyle={styles.searchOutline}
+          hint={copy.t('search_orders_hint')}
+          onSubmit={() => Keyboard.dismiss()}
         />
       ),
     },
@@ -198,8 +191,6 @@ const styles = StyleSheet.create({
   // The page rhythm of the other tabs, with 96 below the last card so it clears the add button.
   list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 96 },
   gap: { height: 14 },
-  search: { backgroundColor: palette.surface },
-  searchOutline: { borderRadius: 14, borderColor: palette.line },
   chips: { gap: 8 },
   chip: { height: 42, justifyContent: 'center', backgroundColor: palette.surface, borderColor: palette.line },
   chipSelected: { backgroundColor: palette.paleBlue, borderColor: palette.accent },
