@@ -2,49 +2,25 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, tab } from './browser.mjs';
+import { button, fill, tab, toast, sharedBrowser } from './browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const open = sharedBrowser();
 
 const folder = mkdtempSync(path.join(tmpdir(), 'varnole-e2e-backup-'));
-
-function field(page, label) {
-  return page
-    .locator(
-      `xpath=//*[text()="${label}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
-    )
-    .last();
-}
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).last();
-}
-
-async function toast(page, message) {
-  await page.getByText(message, { exact: true }).last().waitFor();
-}
 
 async function addCustomer(page, name) {
   await tab(page, 'Customers').click();
   // The header's add button is always there; the empty list also offers "New customer".
   await page.getByLabel('Add customer', { exact: true }).first().click();
-  for (const [label, text] of Object.entries({
+  await fill(page, {
     'Customer name': name,
     Phone: '139 0000 0002',
     'Frequent categories': 'Tea',
     'Default shipping address': 'Suzhou',
     'Customer notes': 'none',
-  })) {
-    await field(page, label).fill(text);
-  }
+  });
   await button(page, 'Create customer').click();
   await toast(page, 'Customer created');
 }
@@ -67,7 +43,7 @@ async function restoreFrom(page, file) {
 }
 
 test('a backup downloaded from the browser restores the book as it was', async () => {
-  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  const { context, page, errors } = await open({ locale: 'en-US' });
   await addCustomer(page, 'Kept Customer');
 
   await openBackupSheet(page);
@@ -102,7 +78,7 @@ test('a backup downloaded from the browser restores the book as it was', async (
 });
 
 test('a file that is not a backup is refused with its reason and the book stays', async () => {
-  const { context, page } = await openApp(browser, { locale: 'en-US' });
+  const { context, page } = await open({ locale: 'en-US' });
   await addCustomer(page, 'Stays Put');
   const text = path.join(folder, 'notes.db');
   writeFileSync(text, 'just some notes, not a database\n'.repeat(40));

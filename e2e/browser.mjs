@@ -1,5 +1,7 @@
 // What every journey shares: one Chromium per file, a fresh context (fresh storage) per journey
 // with its own browser language, and the address of the served app.
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 export const appUrl = process.env.VARNOLE_E2E_URL ?? 'http://127.0.0.1:8080/';
@@ -10,6 +12,21 @@ export function launchBrowser() {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+}
+
+/**
+ * One Chromium for the calling test file, launched before its journeys and closed after them.
+ * Returns the opener of a fresh app page in it (see `openApp`).
+ */
+export function sharedBrowser() {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return (options) => openApp(browser, options);
 }
 
 /** A phone-sized page in a new context; page errors fail the journey through `errors`. */
@@ -25,4 +42,28 @@ export async function openApp(browser, { locale = 'en-US' } = {}) {
 /** The bottom bar's tab with this label. */
 export function tab(page, label) {
   return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** The input or text area whose floating label reads `label`, in the topmost layer that has one. */
+export function field(page, label) {
+  return page
+    .locator(
+      `xpath=//*[text()="${label}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
+    )
+    .last();
+}
+
+/** Sets each labelled field to its text at once (replacing what it held). */
+export async function fill(page, values) {
+  for (const [label, text] of Object.entries(values)) await field(page, label).fill(text);
+}
+
+/** The topmost button with exactly this name. */
+export function button(page, name) {
+  return page.getByRole('button', { name, exact: true }).last();
+}
+
+/** Waits until a toast with exactly this message shows. */
+export async function toast(page, message) {
+  await page.getByText(message, { exact: true }).last().waitFor();
 }

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, tab } from './browser.mjs';
+import { button, fill, tab, sharedBrowser } from './browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** The input whose floating label reads `label`, in the topmost layer that has one. */
-function field(page, label) {
-  return page
-    .locator(
-      `xpath=//*[text()="${label}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
-    )
-    .last();
-}
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).last();
-}
+const open = sharedBrowser();
 
 test('the installable app opens offline after the first visit, with the book it holds', async () => {
-  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  const { context, page, errors } = await open({ locale: 'en-US' });
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector('link[rel="manifest"]');
     return link ? (await fetch(link.href)).json() : undefined;
@@ -39,15 +20,13 @@ test('the installable app opens offline after the first visit, with the book it 
 
   await tab(page, 'Customers').click();
   await button(page, 'New customer').click();
-  for (const [label, text] of Object.entries({
+  await fill(page, {
     'Customer name': 'Offline Reader',
     Phone: '139 0000 0001',
     'Frequent categories': 'Books',
     'Default shipping address': 'Hangzhou',
     'Customer notes': 'Reads on trains',
-  })) {
-    await field(page, label).fill(text);
-  }
+  });
   await button(page, 'Create customer').click();
   await page.getByText('Customer created', { exact: true }).last().waitFor();
 

@@ -1,24 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { appUrl, launchBrowser, openApp, tab } from './browser.mjs';
+import { appUrl, button, field, tab, toast, sharedBrowser } from './browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** The input or text area whose floating label reads `label`, in the topmost layer that has one. */
-function field(page, label) {
-  return page
-    .locator(
-      `xpath=//*[text()="${label}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
-    )
-    .last();
-}
+const open = sharedBrowser();
 
 /** Types like a user: a click into the field, then the keys (replacing what it held). */
 async function fill(page, values) {
@@ -31,16 +16,8 @@ async function fill(page, values) {
   }
 }
 
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).last();
-}
-
-async function toast(page, message) {
-  await page.getByText(message, { exact: true }).last().waitFor();
-}
-
 test('a customer and an order for it, moved in transit and edited, are all there after a reload', async () => {
-  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  const { context, page, errors } = await open({ locale: 'en-US' });
 
   await tab(page, 'Customers').click();
   await button(page, 'New customer').click();

@@ -2,38 +2,11 @@
 // bytes, and searching and filtering a few dozen orders entered through the order form.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { appUrl, launchBrowser, openApp, tab } from './browser.mjs';
+import { appUrl, button, fill, tab, toast, sharedBrowser } from './browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** The input whose floating label reads `label`, in the topmost layer that has one. */
-function field(page, label) {
-  return page
-    .locator(
-      `xpath=//*[text()="${label}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
-    )
-    .last();
-}
-
-async function fill(page, values) {
-  for (const [label, text] of Object.entries(values)) await field(page, label).fill(text);
-}
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).last();
-}
-
-async function toast(page, message) {
-  await page.getByText(message, { exact: true }).last().waitFor();
-}
+const open = sharedBrowser();
 
 async function heading(page, name) {
   await page.getByRole('heading', { name, exact: true }).first().waitFor();
@@ -41,7 +14,7 @@ async function heading(page, name) {
 
 /** A fresh page, once its first load has finished: the dashboard shows only after it. */
 async function openLoaded(locale = 'en-US') {
-  const opened = await openApp(browser, { locale });
+  const opened = await open({ locale });
   await heading(opened.page, locale.startsWith('zh') ? '订单工作台' : 'Order Dashboard');
   return opened;
 }

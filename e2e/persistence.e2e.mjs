@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, tab } from './browser.mjs';
+import { tab, sharedBrowser } from './browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const open = sharedBrowser();
 
 test('a language chosen in the app survives a reload (the database persists in the browser)', async () => {
-  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  const { context, page, errors } = await open({ locale: 'en-US' });
   await tab(page, 'Me').click();
   await page.getByText('Language', { exact: true }).first().click();
   await page.getByText('中文', { exact: true }).first().click();
@@ -27,7 +21,7 @@ test('a language chosen in the app survives a reload (the database persists in t
 });
 
 test('a second tab of the app explains that the first one holds the data, which stays intact', async () => {
-  const { context, page } = await openApp(browser, { locale: 'en-US' });
+  const { context, page } = await open({ locale: 'en-US' });
   await tab(page, 'Home').waitFor();
   const second = await context.newPage();
   await second.goto(page.url());

@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, tab } from './browser.mjs';
+import { tab, sharedBrowser } from './browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const open = sharedBrowser();
 
 const english = ['Home', 'Orders', 'Customers', 'Analytics', 'Me'];
 const chinese = ['工作台', '订单', '客户', '分析', '我的'];
 
 test('opens on the home tab in English for an English browser', async () => {
-  const { context, page, errors } = await openApp(browser, { locale: 'en-US' });
+  const { context, page, errors } = await open({ locale: 'en-US' });
   await tab(page, 'Home').waitFor();
   assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
   await page.getByText('Order Dashboard').first().waitFor();
@@ -26,7 +20,7 @@ test('opens on the home tab in English for an English browser', async () => {
 });
 
 test('opens in Chinese for a Chinese browser', async () => {
-  const { context, page, errors } = await openApp(browser, { locale: 'zh-CN' });
+  const { context, page, errors } = await open({ locale: 'zh-CN' });
   for (const label of chinese) await tab(page, label).waitFor();
   assert.equal(await tab(page, '工作台').getAttribute('aria-selected'), 'true');
   assert.equal(await page.title(), 'Varnole 瓦诺乐');
@@ -35,7 +29,7 @@ test('opens in Chinese for a Chinese browser', async () => {
 });
 
 test('the five tabs switch, one selected at a time', async () => {
-  const { context, page, errors } = await openApp(browser);
+  const { context, page, errors } = await open();
   await tab(page, 'Home').waitFor();
   for (const label of [...english.slice(1), 'Home']) {
     await tab(page, label).click();
@@ -51,7 +45,7 @@ test('the five tabs switch, one selected at a time', async () => {
 });
 
 test('the browser back button pops a pushed screen back to the shell', async () => {
-  const { context, page, errors } = await openApp(browser);
+  const { context, page, errors } = await open();
   await page.getByText('Order Dashboard').first().waitFor();
   await page.getByText('Order', { exact: true }).first().click();
   await page.waitForURL(/\/order-form/);
