@@ -7,25 +7,13 @@ import {
 
 import { BackupRejected, LATEST_SAFETY_COPY_FILE_NAME } from './backup';
 import type { BackupFiles } from './backupFiles.types';
+import { offerDownload } from './browserDownload';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
 // The browser keeps SQLite files inside expo-sqlite's private pool, by name; they are reached
 // only through SQLite itself, never as loose files.
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-function offerDownload(fileName: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
 
 /** Resolves with the chosen file, or undefined when the user closes the chooser. */
 function chooseFile(): Promise<globalThis.File | undefined> {
@@ -64,7 +52,7 @@ export const platformBackupFiles: BackupFiles = {
     }
     // The pool holds only a handful of files, so the download is the one copy kept.
     await deleteDatabaseAsync(nameOf(path));
-    offerDownload(fileName, bytes);
+    offerDownload(fileName, bytes, 'application/vnd.sqlite3');
   },
 
   async pickInto(destinationPath) {

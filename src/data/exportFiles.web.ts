@@ -1,3 +1,4 @@
+import { offerDownload } from './browserDownload';
 import type { ExportFiles } from './exportFiles.types';
 
 async function privateFolder(directory: string): Promise<FileSystemDirectoryHandle> {
@@ -6,19 +7,6 @@ async function privateFolder(directory: string): Promise<FileSystemDirectoryHand
     folder = await folder.getDirectoryHandle(part, { create: true });
   }
   return folder;
-}
-
-function offerDownload(fileName: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'text/csv;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
 /**
@@ -37,7 +25,7 @@ export const platformExportFiles: ExportFiles = {
       await writable.write(bytes as BufferSource);
       await writable.close();
     }
-    offerDownload(fileName, bytes);
+    offerDownload(fileName, bytes, 'text/csv;charset=utf-8');
     return directory ? `${directory.replace(/\/+$/, '')}/${fileName}` : fileName;
   },
 };
