@@ -2,25 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
 import { customerDraft, orderDraft } from '../../test/builders';
+import { fakeClockOnly } from '../../test/clock';
 import { DashboardScreen } from './DashboardScreen';
 
-// Only the clock is faked, so each write gets its own update time and the list order is certain.
-const realTimers = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'hrtime',
-  'performance',
-] as const;
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date(2026, 5, 1, 9, 0, 0) }));
+beforeEach(() => fakeClockOnly(new Date(2026, 5, 1, 9, 0, 0)));
 afterEach(() => jest.useRealTimers());
 
 const later = (minutes: number) => jest.setSystemTime(new Date(2026, 5, 1, 9, minutes, 0));

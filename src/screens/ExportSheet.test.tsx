@@ -2,32 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { existsSync } from 'fs';
 
 import { customerDraft, orderDraft } from '../../test/builders';
+import { fakeClockOnly } from '../../test/clock';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
 import { setErrorSink } from '../app/errorLog';
 import type { VarnoleState } from '../app/VarnoleState';
 import type { ExportResult } from '../data/export';
 import { ProfileScreen } from './ProfileScreen';
 
-const realTimers = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'hrtime',
-  'performance',
-] as const;
 const today = new Date(2026, 5, 20, 10, 0, 0);
 
 let reports: string[];
 let restoreSink: () => void;
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: [...realTimers], now: today });
+  fakeClockOnly(today);
   reports = [];
   restoreSink = setErrorSink((_error, context) => reports.push(context));
 });

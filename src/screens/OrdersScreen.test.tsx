@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { customerDraft, orderDraft } from '../../test/builders';
+import { fakeClockOnly } from '../../test/clock';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
 import type { VarnoleState } from '../app/VarnoleState';
 import type { AdService } from '../elements/adService.types';
@@ -19,21 +20,7 @@ const loadingAds: AdService = {
   },
 };
 
-const realTimers = [
-  'nextTick',
-  'setImmediate',
-  'clearImmediate',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'hrtime',
-  'performance',
-] as const;
-beforeEach(() => jest.useFakeTimers({ doNotFake: [...realTimers], now: new Date(2026, 5, 1, 9, 0, 0) }));
+beforeEach(() => fakeClockOnly(new Date(2026, 5, 1, 9, 0, 0)));
 afterEach(() => jest.useRealTimers());
 
 /** Three orders, the cheapest updated last: Bag (¥12,000, pendingShipment), Scarf (inTransit), Tea. */
