@@ -1,6 +1,6 @@
 // Queries for the app's form fields, whose floating label is a Text next to the input rather than
 // the input's accessibility name.
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ToastQueue } from '../src/elements/toast';
 
@@ -26,4 +26,16 @@ export function fieldByLabel(label: string): Node {
 /** Waits until `message` is the toast on display; a new toast enters once the previous has left. */
 export async function expectToast(toasts: ToastQueue, message: string): Promise<void> {
   await waitFor(() => expect(toasts.current?.visible ? toasts.current.message : undefined).toBe(message));
+}
+
+/** Types `text` into the field labelled `label`, as one change of its whole text. */
+export function typeInto(label: string, text: string): void {
+  fireEvent.changeText(fieldByLabel(label), text);
+}
+
+/** Presses the element showing `text`, and lets the updates it starts settle. */
+export async function press(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, writeFileSync } from 'fs';
 import path from 'path';
 
@@ -6,16 +6,11 @@ import { customerDraft, orderDraft } from '../../test/builders';
 import { nodeBackupFiles } from '../../test/nodeBackupFiles';
 import { openNodeConnection } from '../../test/nodeSql';
 import { type AppRender, createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
+import { press } from '../../test/screenQueries';
 import type { VarnoleState } from '../app/VarnoleState';
 import type { BackupFiles } from '../data/backupFiles.types';
 import { BackupSheet } from './BackupSheet';
 import { ProfileScreen } from './ProfileScreen';
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
 
 const toastOf = (app: AppRender) => (app.toasts.current?.visible ? app.toasts.current.message : undefined);
 

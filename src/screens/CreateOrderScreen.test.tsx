@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
-import { expectToast, fieldByLabel } from '../../test/screenQueries';
+import { expectToast, fieldByLabel, press, typeInto } from '../../test/screenQueries';
 import { setErrorSink } from '../app/errorLog';
 import { useAppNavigation } from '../app/navigation';
 import { CreateOrderScreen } from './CreateOrderScreen';
@@ -18,26 +18,16 @@ function Start() {
   );
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(fieldByLabel(label), text);
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
 function fillValidOrder() {
-  type('Product name', 'Leather tote');
-  type('Product spec / SKU', 'Black');
-  type('Purchase channel', 'Tokyo');
-  type('ETA to warehouse', 'Friday');
-  type('Purchase notes', 'Gift wrap');
-  type('Purchase cost', '1200');
-  type('Service fee', '150');
-  type('International shipping', '80');
-  type('Paid amount', '0');
+  typeInto('Product name', 'Leather tote');
+  typeInto('Product spec / SKU', 'Black');
+  typeInto('Purchase channel', 'Tokyo');
+  typeInto('ETA to warehouse', 'Friday');
+  typeInto('Purchase notes', 'Gift wrap');
+  typeInto('Purchase cost', '1200');
+  typeInto('Service fee', '150');
+  typeInto('International shipping', '80');
+  typeInto('Paid amount', '0');
 }
 
 async function openForm(options: Parameters<typeof renderWithApp>[1] = {}) {
@@ -68,7 +58,7 @@ describe('order form', () => {
     await state.addCustomer(customerDraft());
     const app = await openForm({ state });
     fillValidOrder();
-    type(label, text);
+    typeInto(label, text);
     await press('Save order');
     expect(screen.getAllByText('Enter a valid amount')).toHaveLength(1);
     expect(screen.queryByText('Required')).toBeNull();
@@ -80,8 +70,8 @@ describe('order form', () => {
     await state.addCustomer(customerDraft());
     const app = await openForm({ state });
     fillValidOrder();
-    type('Product name', '   ');
-    type('Purchase notes', ' \n ');
+    typeInto('Product name', '   ');
+    typeInto('Purchase notes', ' \n ');
     await press('Save order');
     expect(screen.getAllByText('Required')).toHaveLength(2);
     expect(app.state.orders).toEqual([]);
@@ -104,15 +94,15 @@ describe('order form', () => {
     expect(screen.getByText('Big Spender')).toBeTruthy();
 
     // The live total follows cost, fee and shipping; a negative counts with its sign, text as 0.
-    type('Purchase cost', '1200');
-    type('Service fee', '150');
-    type('International shipping', '80');
+    typeInto('Purchase cost', '1200');
+    typeInto('Service fee', '150');
+    typeInto('International shipping', '80');
     expect(screen.getByText('¥1,430')).toBeTruthy();
-    type('Paid amount', '999');
+    typeInto('Paid amount', '999');
     expect(screen.getByText('¥1,430')).toBeTruthy();
-    type('Service fee', '-150');
+    typeInto('Service fee', '-150');
     expect(screen.getByText('¥1,130')).toBeTruthy();
-    type('International shipping', 'abc');
+    typeInto('International shipping', 'abc');
     expect(screen.getByText('¥1,050')).toBeTruthy();
   });
 
@@ -122,7 +112,7 @@ describe('order form', () => {
     await state.addCustomer(customerDraft({ name: 'Bo' }));
     const app = await openForm({ state });
     fillValidOrder();
-    type('Product name', '  Leather tote  ');
+    typeInto('Product name', '  Leather tote  ');
     fireEvent.press(screen.getByLabelText('Customer'));
     await press('Bo');
     await press('Save order');

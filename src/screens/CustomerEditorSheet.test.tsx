@@ -2,19 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
-import { expectToast, fieldByLabel } from '../../test/screenQueries';
+import { expectToast, fieldByLabel, press, typeInto } from '../../test/screenQueries';
 import { setErrorSink } from '../app/errorLog';
 import { CustomersScreen } from './CustomersScreen';
-
-function type(label: string, text: string) {
-  fireEvent.changeText(fieldByLabel(label), text);
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
 
 describe('customer editor sheet', () => {
   it('starts a new customer on WeChat and the standard tier and refuses empty fields', async () => {
@@ -24,7 +14,7 @@ describe('customer editor sheet', () => {
     });
     expect(fieldByLabel('Communication channel').props.value).toBe('微信');
     expect(screen.getByText('Standard customer')).toBeTruthy();
-    type('Phone', '   ');
+    typeInto('Phone', '   ');
     await press('Create customer');
     expect(screen.getAllByText('Required')).toHaveLength(5); // name, phone, categories, address, notes
     expect(app.state.customers).toEqual([]);
@@ -38,7 +28,7 @@ describe('customer editor sheet', () => {
     const app = await renderWithApp(<CustomersScreen />, { state });
     await press('Edit');
     expect(screen.getByText('Edit customer')).toBeTruthy();
-    type('Customer name', '  Lin Qiao  ');
+    typeInto('Customer name', '  Lin Qiao  ');
     fireEvent.press(screen.getByLabelText('Customer tier'));
     await press('VIP frequent');
     await press('Save changes');
@@ -55,11 +45,11 @@ describe('customer editor sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText(state.copy.t('add_customer')));
     });
-    type(state.copy.t('customer_name'), 'Wang');
-    type(state.copy.t('phone'), '139');
-    type(state.copy.t('favorite_categories'), 'Tea');
-    type(state.copy.t('default_address'), 'Beijing');
-    type(state.copy.t('customer_notes'), '-');
+    typeInto(state.copy.t('customer_name'), 'Wang');
+    typeInto(state.copy.t('phone'), '139');
+    typeInto(state.copy.t('favorite_categories'), 'Tea');
+    typeInto(state.copy.t('default_address'), 'Beijing');
+    typeInto(state.copy.t('customer_notes'), '-');
     fireEvent.press(screen.getByLabelText(state.copy.t('customer_tier')));
     await press(state.copy.customerTier('潜力客户'));
     await press(state.copy.t('create_customer'));
@@ -70,11 +60,11 @@ describe('customer editor sheet', () => {
   it('saves but says nothing when the sheet was dismissed during the save', async () => {
     const app = await renderWithApp(<CustomersScreen />);
     await press('New customer');
-    type('Customer name', 'Ann');
-    type('Phone', '1');
-    type('Frequent categories', 'c');
-    type('Default shipping address', 'a');
-    type('Customer notes', 'n');
+    typeInto('Customer name', 'Ann');
+    typeInto('Phone', '1');
+    typeInto('Frequent categories', 'c');
+    typeInto('Default shipping address', 'a');
+    typeInto('Customer notes', 'n');
     await act(async () => {
       fireEvent.press(screen.getByText('Create customer'));
       app.sheets.sheets[0].controls.close();
@@ -93,7 +83,7 @@ describe('customer editor sheet', () => {
     try {
       const app = await renderWithApp(<CustomersScreen />, { state });
       await press('Edit');
-      type('Customer notes', 'new notes');
+      typeInto('Customer notes', 'new notes');
       await press('Save changes');
       await expectToast(app.toasts, 'Could not save the customer. Please try again.');
       expect(reports).toEqual(['while updating a customer']);

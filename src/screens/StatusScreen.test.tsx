@@ -1,18 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
-import { expectToast } from '../../test/screenQueries';
+import { expectToast, press } from '../../test/screenQueries';
 import { setErrorSink } from '../app/errorLog';
 import type { VarnoleState } from '../app/VarnoleState';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { StatusScreen } from './StatusScreen';
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
 
 /** Step captions of the visible page, top to bottom. */
 function captions(): string[] {

@@ -3,15 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { customerDraft, orderDraft } from '../../test/builders';
 import { clipboardText } from '../../test/fakeDevice';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
-import { expectToast, fieldByLabel } from '../../test/screenQueries';
+import { expectToast, fieldByLabel, press } from '../../test/screenQueries';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { OrderDetailScreen } from './OrderDetailScreen';
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
 
 describe('order detail', () => {
   it('shows an overpaid order as owing nothing, with an empty sku after the id', async () => {

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 import { View } from 'react-native';
 
 import { useAppNavigation } from '../app/navigation';
-import { expectToast, fieldByLabel } from '../../test/screenQueries';
+import { expectToast, press, typeInto } from '../../test/screenQueries';
 import { renderWithApp } from '../../test/renderWithApp';
 import { CustomersScreen } from './CustomersScreen';
 
@@ -18,24 +18,14 @@ function Start() {
   );
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(fieldByLabel(label), text);
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
 it('creates a customer and an order, edits it, moves its status and keeps the totals in step', async () => {
   const app = await renderWithApp(<Start />);
   await press('New customer');
-  type('Customer name', '  Lin Mei  ');
-  type('Phone', '138 0013 8000');
-  type('Frequent categories', 'Bags');
-  type('Default shipping address', 'Shanghai');
-  type('Customer notes', 'Prefers evening calls');
+  typeInto('Customer name', '  Lin Mei  ');
+  typeInto('Phone', '138 0013 8000');
+  typeInto('Frequent categories', 'Bags');
+  typeInto('Default shipping address', 'Shanghai');
+  typeInto('Customer notes', 'Prefers evening calls');
   await press('Create customer');
   await expectToast(app.toasts, 'Customer created');
   expect(app.state.customers.map((c) => c.name)).toEqual(['Lin Mei']);
@@ -43,16 +33,16 @@ it('creates a customer and an order, edits it, moves its status and keeps the to
 
   await press('start order');
   expect(screen.getByText('Lin Mei')).toBeTruthy(); // the drop-down starts on the only customer
-  type('Product name', 'Leather tote');
-  type('Product spec / SKU', 'Black');
-  type('Purchase channel', 'Tokyo');
-  type('ETA to warehouse', 'Friday');
-  type('Purchase notes', 'Gift wrap');
-  type('Purchase cost', '1200');
-  type('Service fee', '150');
-  type('International shipping', '80');
+  typeInto('Product name', 'Leather tote');
+  typeInto('Product spec / SKU', 'Black');
+  typeInto('Purchase channel', 'Tokyo');
+  typeInto('ETA to warehouse', 'Friday');
+  typeInto('Purchase notes', 'Gift wrap');
+  typeInto('Purchase cost', '1200');
+  typeInto('Service fee', '150');
+  typeInto('International shipping', '80');
   expect(screen.getByText('¥1,430')).toBeTruthy();
-  type('Paid amount', '500');
+  typeInto('Paid amount', '500');
   expect(screen.getByText('¥1,430')).toBeTruthy();
   await press('Save order');
 
@@ -65,7 +55,7 @@ it('creates a customer and an order, edits it, moves its status and keeps the to
 
   await press('Edit');
   expect(screen.getByText('Update purchase details and customer totals')).toBeTruthy();
-  type('Purchase cost', '2000');
+  typeInto('Purchase cost', '2000');
   expect(screen.getByText('¥2,230')).toBeTruthy();
   await press('Save changes');
   await expectToast(app.toasts, 'Order updated');
