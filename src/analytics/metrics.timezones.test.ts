@@ -20,13 +20,25 @@ function dailyCountsIn(timeZone: string, nowIso: string, createdIsos: string[]):
 }
 
 describe('seven-day buckets in other time zones', () => {
-  it('gives each calendar day its own bucket across a spring clock change', () => {
-    // New York moved its clocks forward on 8 March 2026, a 23-hour day.
-    const noons = [4, 5, 6, 7, 8, 9, 10].map((day) => `2026-03-${String(day).padStart(2, '0')}T12:00:00`);
+  it('steps back a fixed 24 hours per bucket, so a spring clock change skips a date', () => {
+    // New York moved its clocks forward on 8 March 2026: midnight on the 10th minus 48 hours is
+    // 23:00 on the 7th, so the buckets are dated 3, 4, 5, 6, 7, 9 and 10 March.
+    const noons = [3, 4, 5, 6, 7, 8, 9, 10].map((day) => `2026-03-${String(day).padStart(2, '0')}T12:00:00`);
     expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', noons)).toEqual([1, 1, 1, 1, 1, 1, 1]);
-    expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', ['2026-03-03T23:30:00'])).toEqual([
+    expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', ['2026-03-08T12:00:00'])).toEqual([
       0, 0, 0, 0, 0, 0, 0,
     ]);
+    expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', ['2026-03-02T23:30:00'])).toEqual([
+      0, 0, 0, 0, 0, 0, 0,
+    ]);
+  });
+
+  it('keeps every date across an autumn clock change', () => {
+    // New York moved its clocks back on 1 November 2026, a 25-hour day.
+    const noons = [27, 28, 29, 30, 31]
+      .map((day) => `2026-10-${day}T12:00:00`)
+      .concat(['2026-11-01T12:00:00', '2026-11-02T12:00:00']);
+    expect(dailyCountsIn('America/New_York', '2026-11-02T09:00:00', noons)).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 
   it('compares a universal-time stamp by its local date', () => {

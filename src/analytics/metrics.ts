@@ -91,24 +91,33 @@ export function orderProfit(order: MetricOrder): number {
   return order.amount - order.purchaseCost - order.shippingFee;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /**
- * Local midnights of the seven days ending today, plus tomorrow's, oldest first. Each day is
- * stepped back by calendar day, so a 23-hour day at a clock change still gets its own bucket.
+ * The seven buckets, oldest first, as [start, end) instants of their local calendar dates. Bucket
+ * i is dated by the instant today's midnight minus (6 − i) × 24 hours, a fixed step: across a
+ * spring clock change that instant falls late on an earlier day, so a date is skipped there.
  */
 export function sevenDayBounds(now: Date): number[] {
+  const todayMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const bounds: number[] = [];
-  for (let i = -6; i <= 1; i++) {
-    bounds.push(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i).getTime());
+  for (let i = 0; i < 7; i++) {
+    const instant = new Date(todayMidnight - (6 - i) * DAY_MS);
+    const y = instant.getFullYear();
+    const m = instant.getMonth();
+    const d = instant.getDate();
+    bounds.push(new Date(y, m, d).getTime(), new Date(y, m, d + 1).getTime());
   }
   return bounds;
 }
 
-/** The bucket (0 = six days ago, 6 = today) of a creation instant, or -1 outside the week. */
+/** The bucket (0 = six days ago, 6 = today) whose local date holds a creation instant, or -1. */
 function bucketOf(time: number, bounds: readonly number[]): number {
-  if (!(time >= bounds[0] && time < bounds[7])) return -1;
-  let index = 6;
-  while (time < bounds[index]) index--;
-  return index;
+  if (!(time >= bounds[0] && time < bounds[13])) return -1;
+  for (let index = 6; index >= 0; index--) {
+    if (time >= bounds[2 * index]) return time < bounds[2 * index + 1] ? index : -1;
+  }
+  return -1;
 }
 
 /**
