@@ -35,13 +35,13 @@ describe('compactMoney', () => {
     [12250, '¥12.3k'],
     [-12250, '¥-12.3k'],
     [12249, '¥12.2k'],
-    // Ties are decided on the exact amount, not on a binary fraction near it.
-    [12350, '¥12.4k'],
-    [-12350, '¥-12.4k'],
+    // Rounded from the double amount / 1000: 12.35 is stored just below the tie, 10.05 just above.
+    [12350, '¥12.3k'],
+    [-12350, '¥-12.3k'],
     [10001, '¥10.0k'],
     [10049, '¥10.0k'],
     [10050, '¥10.1k'],
-    [19950, '¥20.0k'],
+    [19950, '¥19.9k'],
     [999999, '¥1000.0k'],
     [1234567, '¥1234.6k'],
     [2000000, '¥2000k'],

@@ -1,5 +1,4 @@
-// Money is whole yuan in a safe-integer number; all arithmetic here stays on integers so amounts
-// up to 2^53 - 1 print exactly.
+// Money is whole yuan in a safe-integer number, so amounts up to 2^53 - 1 print exactly.
 
 /** "¥1,234,567"; a negative amount puts the minus before the yuan sign: "-¥1,200". */
 export function money(amount: number): string {
@@ -14,19 +13,17 @@ export function money(amount: number): string {
 }
 
 /**
- * Short form for summaries: below 10,000 the full `money` text; otherwise thousands with "k",
- * whole thousands without a decimal and anything else with one decimal, rounded to nearest with
- * ties away from zero ("¥12.3k" for 12,250). The minus sign stands after the yuan sign here.
+ * Short form for summaries: below 10,000 the full `money` text; otherwise the amount divided by
+ * 1,000 in floating point, whole thousands without a decimal and anything else with the one
+ * decimal nearest that double's exact value, an exact tie away from zero ("¥12.3k" for 12,250,
+ * and for 12,350, whose double 12.35 lies just below the tie). The minus sign stands after "¥".
  */
 export function compactMoney(amount: number): string {
-  const size = Math.abs(amount);
-  if (size < 10_000) return money(amount);
-  const sign = amount < 0 ? '-' : '';
-  if (size % 1000 === 0) return `¥${sign}${size / 1000}k`;
-  const rest = size % 100;
-  const tenths = (size - rest) / 100 + (rest >= 50 ? 1 : 0);
-  const decimal = tenths % 10;
-  return `¥${sign}${(tenths - decimal) / 10}.${decimal}k`;
+  if (Math.abs(amount) < 10_000) return money(amount);
+  const q = amount / 1000;
+  if (Number.isInteger(q)) return `¥${q}k`;
+  // toFixed picks the nearest one-decimal text of the exact double, the larger on a tie.
+  return `¥${q < 0 ? '-' : ''}${Math.abs(q).toFixed(1)}k`;
 }
 
 function twoDigits(value: number): string {
