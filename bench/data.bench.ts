@@ -17,7 +17,7 @@ const JOINED =
   'c.order_count AS customer_order_count, c.balance AS customer_balance, c.initials AS customer_initials, ' +
   'c.address AS customer_address, c.notes AS customer_notes, c.tier AS customer_tier, ' +
   'c.channel AS customer_channel, c.categories AS customer_categories, c.updated_at AS customer_updated_at ' +
-  'FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY datetime(o.updated_at) DESC';
+  'FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY datetime(o.updated_at) DESC, o.updated_at DESC';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');

@@ -6,5 +6,8 @@ export const JOINED_ORDERS =
   'c.channel AS customer_channel, c.categories AS customer_categories, c.updated_at AS customer_updated_at ' +
   'FROM orders o JOIN customers c ON c.id = o.customer_id';
 
-/** The order list, most recently updated first (to the second, as SQLite's datetime() normalises). */
-export const ORDER_LIST = `${JOINED_ORDERS} ORDER BY datetime(o.updated_at) DESC`;
+/**
+ * The order list, most recently updated first. datetime() compares to the whole second; the stored
+ * text, fixed-width with milliseconds, then orders changes within one second, latest first.
+ */
+export const ORDER_LIST = `${JOINED_ORDERS} ORDER BY datetime(o.updated_at) DESC, o.updated_at DESC`;

@@ -20,7 +20,6 @@ import { OrderRow } from '../elements/orderDisplay';
 import { HeroSummaryCard, MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { money } from '../text/format';
-import { latestOrders } from './ordersFilter';
 
 export function DashboardScreen({
   onViewAllOrders,
@@ -107,7 +106,7 @@ export function DashboardScreen({
           title={copy.t('recent_orders')}
           action={<SectionAction label={copy.t('view_all')} onPress={onViewAllOrders} />}
         />
-        {latestOrders(state.orders, 3).map((order) => (
+        {state.orders.slice(0, 3).map((order) => (
           <OrderRow key={order.id} order={order} onPress={() => openOrderDetail(navigation, order.id)} />
         ))}
       </SectionCard>

@@ -81,13 +81,3 @@ export function filterOrders(orders: readonly PurchaseOrder[], filter: OrdersFil
   }
   return kept;
 }
-
-/**
- * The `count` orders updated last, to the millisecond. The stored list is ordered by whole
- * seconds, so orders changed within one second may arrive in either order.
- */
-export function latestOrders(orders: readonly PurchaseOrder[], count: number): PurchaseOrder[] {
-  return sortedEntries(indexOf(orders), 'recent')
-    .slice(0, count)
-    .map((entry) => entry.order);
-}
