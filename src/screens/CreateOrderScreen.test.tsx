@@ -104,6 +104,14 @@ describe('order form', () => {
     expect(screen.getByText('¥1,130')).toBeTruthy();
     typeInto('International shipping', 'abc');
     expect(screen.getByText('¥1,050')).toBeTruthy();
+
+    // Once taken, the default stays when another customer becomes the most valuable.
+    await act(async () => {
+      await app.state.addOrder(orderDraft({ customerId: small.id, purchaseCost: 90_000 }));
+    });
+    expect(app.state.customers[0].name).toBe('Small Spender');
+    expect(screen.getByText('Big Spender')).toBeTruthy();
+    expect(screen.queryByText('Small Spender')).toBeNull();
   });
 
   it('saves trimmed texts for the chosen customer and leaves the detail in place of the form', async () => {

@@ -53,8 +53,10 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   // Guards against a second press that lands before the disabled buttons are drawn.
   const busy = useRef(false);
 
-  // The first (most valuable) customer stands in until one is chosen, also once customers arrive.
+  // The first (most valuable) customer is taken once nothing is chosen, also once customers arrive,
+  // and then kept: a later re-sort of the list does not change the choice.
   const customerId = defaultCustomerId(chosenCustomer, state.customers);
+  if (seeded && chosenCustomer === undefined && customerId !== undefined) setChosenCustomer(customerId);
   const total = formTotal(texts);
 
   const set = (field: OrderTextField | OrderMoneyField) => (text: string) =>
