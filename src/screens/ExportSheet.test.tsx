@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'fs';
 
 import { customerDraft, orderDraft } from '../../test/builders';
@@ -115,7 +115,7 @@ describe('export sheet', () => {
       const result = (await exportData.mock.results[0].value) as ExportResult;
       expect(result.rowCount).toBe(2);
       expect(existsSync(result.path)).toBe(true);
-      expect(app.sheets.sheets).toHaveLength(0);
+      await waitFor(() => expect(app.sheets.sheets).toHaveLength(0));
       expect(app.toasts.current?.message).toBe(`${toastStart}${result.path}`);
     },
   );
@@ -152,8 +152,8 @@ describe('export sheet', () => {
     expect(app.sheets.sheets).toHaveLength(1);
 
     fireEvent.press(primaryButton('Export locally'));
-    await flush();
+    // The retry runs the real export, which writes a file before the sheet closes.
+    await waitFor(() => expect(app.sheets.sheets).toHaveLength(0));
     expect(state.exportData).toHaveBeenCalledTimes(2);
-    expect(app.sheets.sheets).toHaveLength(0);
   });
 });
