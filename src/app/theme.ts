@@ -8,8 +8,6 @@ import { palette } from '../elements/palette';
 import { appFontFamily } from './fontFamily';
 
 export const SEED_COLOR = 0xff3b82f6;
-/** How long a theme change animates, where the toolkit animates one. */
-export const THEME_CHANGE_MS = 200;
 
 type SchemeColors = Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
 
