@@ -3,7 +3,7 @@
 // The form validates all fields at once when saving, with the rules below, and passes each field
 // its error text; a field shows an error only when it is given one.
 import { Children, type ReactNode, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useCopy } from '../app/VarnoleScope';
@@ -53,15 +53,6 @@ export function FormSection({ title, children }: { title: string; children?: Rea
       <SectionTitle title={title} />
       <View style={styles.sectionBody}>{items}</View>
     </SectionCard>
-  );
-}
-
-/** Wraps a page so that a tap outside any field closes the keyboard. */
-export function DismissKeyboardArea({ children, style }: { children?: ReactNode; style?: ViewStyle }) {
-  return (
-    <Pressable style={[styles.fill, style]} onPress={Keyboard.dismiss} accessible={false}>
-      {children}
-    </Pressable>
   );
 }
 
@@ -198,7 +189,6 @@ export function SearchField({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   sectionBody: { marginTop: 12, gap: 12 },
   input: { backgroundColor: palette.surface },
   search: { backgroundColor: palette.surface },
