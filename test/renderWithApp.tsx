@@ -17,7 +17,7 @@ import type { ReactElement } from 'react';
 
 import { AppFrame } from '../src/app/AppFrame';
 import { RootStack } from '../src/app/RootStack';
-import { VarnoleState } from '../src/app/VarnoleState';
+import { VarnoleState } from '../src/state/VarnoleState';
 import { VarnoleDatabase } from '../src/data/VarnoleDatabase';
 import { VarnoleRepository } from '../src/data/VarnoleRepository';
 import type { AdService } from '../src/elements/adService.types';

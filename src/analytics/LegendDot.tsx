@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 
 /** One legend line: a dot in the status colour and its label. */
 export function LegendDot({ color, label }: { color: string; label: string }) {

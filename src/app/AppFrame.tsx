@@ -13,8 +13,8 @@ import { ToastHost, ToastProvider, type ToastQueue } from '../elements/toast';
 import { applyDocumentLanguage } from './browserPage';
 import { linking } from './linking';
 import { navigationTheme, paperTheme } from './theme';
-import { VarnoleScope } from './VarnoleScope';
-import type { VarnoleState } from './VarnoleState';
+import { VarnoleScope } from '../state/VarnoleScope';
+import type { VarnoleState } from '../state/VarnoleState';
 
 export interface AppFrameProps {
   state: VarnoleState;

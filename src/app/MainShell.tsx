@@ -7,14 +7,14 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../elements/layout';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { AnalyticsScreen } from '../screens/AnalyticsScreen';
 import { CustomersScreen } from '../screens/CustomersScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import type { TextKey } from '../text/textTable';
-import { useCopy } from './VarnoleScope';
+import { useCopy } from '../state/VarnoleScope';
 
 interface Tab {
   readonly key: string;

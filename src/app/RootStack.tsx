@@ -2,13 +2,13 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { CreateOrderScreen } from '../screens/CreateOrderScreen';
 import { CustomerDetailScreen } from '../screens/CustomerDetailScreen';
 import { OrderDetailScreen } from '../screens/OrderDetailScreen';
 import { StatusScreen } from '../screens/StatusScreen';
 import { MainShell } from './MainShell';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../screens/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,10 +5,10 @@ import path from 'path';
 import { createTestState, silentAdService, tempDatabasePath } from '../../test/renderWithApp';
 import type { AdService } from '../elements/adService.types';
 import * as browserPage from './browserPage';
-import { setErrorSink } from './errorLog';
+import { setErrorSink } from '../state/errorLog';
 import { _initializeMobileAds, _resetMobileAdsForTests } from './runVarnoleApp';
 import { VarnoleApp } from './VarnoleApp';
-import type { VarnoleState } from './VarnoleState';
+import type { VarnoleState } from '../state/VarnoleState';
 
 async function renderApp(state: VarnoleState, onFirstFrame?: () => void) {
   const createState = jest.fn(() => state);

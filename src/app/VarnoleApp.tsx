@@ -7,14 +7,14 @@ import { Text } from 'react-native-paper';
 import { VarnoleDatabase } from '../data/VarnoleDatabase';
 import { VarnoleRepository } from '../data/VarnoleRepository';
 import type { AdService } from '../elements/adService.types';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { SheetStack } from '../elements/sheets';
 import { ToastQueue } from '../elements/toast';
 import { AppFrame } from './AppFrame';
 import { claimDatabaseTab } from './browserPage';
 import { RootStack } from './RootStack';
-import { useCopy } from './VarnoleScope';
-import { VarnoleState } from './VarnoleState';
+import { useCopy } from '../state/VarnoleScope';
+import { VarnoleState } from '../state/VarnoleState';
 
 export function createAppState(): VarnoleState {
   return new VarnoleState(new VarnoleRepository(new VarnoleDatabase()));

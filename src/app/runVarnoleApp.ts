@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import { platformAdService } from '../elements/adService';
 import type { AdService } from '../elements/adService.types';
-import { reportError } from './errorLog';
+import { reportError } from '../state/errorLog';
 import { VarnoleApp } from './VarnoleApp';
 
 let adsStarted: Promise<void> | undefined;

@@ -4,7 +4,7 @@ import { hexFromArgb, themeFromSourceColor } from '@material/material-color-util
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { adaptNavigationTheme, configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { appFontFamily } from './fontFamily';
 
 export const SEED_COLOR = 0xff3b82f6;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setErrorSink } from '../app/errorLog';
+import { setErrorSink } from '../state/errorLog';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
 import { AdCard } from './AdCard';
 import type { AdService, Banner, BannerListener } from './adService.types';

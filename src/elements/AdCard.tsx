@@ -5,13 +5,13 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useCopy } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useCopy } from '../state/VarnoleScope';
 import type { TextKey } from '../text/textTable';
 import { platformAdService } from './adService';
 import { type AdService, type Banner, BANNER_HEIGHT, BANNER_WIDTH } from './adService.types';
 import { type IconName, SectionCard } from './layout';
-import { palette } from './palette';
+import { palette } from '../config/palette';
 
 const AdServiceContext = createContext<AdService>(platformAdService);
 

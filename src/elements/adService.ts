@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { Platform } from 'react-native';
 import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import type { AdService, Banner, BannerListener } from './adService.types';
 
 function bannerUnitId(): string {

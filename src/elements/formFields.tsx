@@ -6,10 +6,10 @@ import { Children, type ReactNode, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useCopy } from '../app/VarnoleScope';
+import { useCopy } from '../state/VarnoleScope';
 import type { TextKey } from '../text/textTable';
 import { SectionCard, SectionTitle } from './layout';
-import { palette } from './palette';
+import { palette } from '../config/palette';
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;

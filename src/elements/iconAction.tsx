@@ -3,7 +3,7 @@
 import type { ComponentProps } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { palette } from './palette';
+import { palette } from '../config/palette';
 
 type IconName = ComponentProps<typeof IconButton>['icon'];
 

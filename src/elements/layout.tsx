@@ -5,9 +5,9 @@ import { Children, type ComponentProps, type ReactElement, type ReactNode } from
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useCopy, useVarnoleStateUnsubscribed } from '../app/VarnoleScope';
+import { useCopy, useVarnoleStateUnsubscribed } from '../state/VarnoleScope';
 import { IconAction } from './iconAction';
-import { palette } from './palette';
+import { palette } from '../config/palette';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { ORDER_STATUSES, OrderStatusView, type OrderStatus } from '../data/records';
 import { statusColors } from '../data/statusColors';
 import { renderWithApp } from '../../test/renderWithApp';
-import { palette } from './palette';
+import { palette } from '../config/palette';
 import { StatusPill, stepTileLook, TimelineMini, timelineSteps } from './orderDisplay';
 
 describe('step tile look', () => {

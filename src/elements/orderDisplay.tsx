@@ -3,14 +3,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useCopy } from '../app/VarnoleScope';
+import { useCopy } from '../state/VarnoleScope';
 import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder, unpaidRemainder } from '../data/records';
 import { statusColors } from '../data/statusColors';
 import type { TextKey } from '../text/textTable';
 import { money } from '../text/format';
 import { FitText } from './fitText';
 import { SectionCard } from './layout';
-import { palette } from './palette';
+import { palette } from '../config/palette';
 import { OrderAvatar } from './summary';
 
 /** The eight statuses of the normal road, in order; the other three are exceptions. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
-import { useCopy } from '../app/VarnoleScope';
+import { useCopy } from '../state/VarnoleScope';
 
 function SheetBody({ name }: { name: string }) {
   const copy = useCopy(); // sheet content reaches the app's state like any screen

@@ -10,7 +10,7 @@ import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStor
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { useCopy } from '../app/VarnoleScope';
+import { useCopy } from '../state/VarnoleScope';
 
 export interface SheetControls {
   close(): void;

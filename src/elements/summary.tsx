@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { DashboardMetrics } from '../analytics/metrics';
-import { useCopy } from '../app/VarnoleScope';
+import { useCopy } from '../state/VarnoleScope';
 import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/records';
 import { money } from '../text/format';
 import { FitText } from './fitText';
 import { type IconName, SectionCard, SectionTitle } from './layout';
-import { palette } from './palette';
+import { palette } from '../config/palette';
 
 /** Orders that still owe money; the hero's waiting-payment line counts these. */
 export function unpaidOrderCount(orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount'>[]): number {

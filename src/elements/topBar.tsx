@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useCopy } from '../app/VarnoleScope';
-import { palette } from './palette';
+import { useCopy } from '../state/VarnoleScope';
+import { palette } from '../config/palette';
 
 export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigation = useNavigation();

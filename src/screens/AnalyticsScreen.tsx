@@ -7,7 +7,7 @@ import { analyticsFigures } from '../analytics/metrics';
 import { ProfitBars } from '../analytics/ProfitBars';
 import { StatusDonut } from '../analytics/StatusDonut';
 import { TrendChart } from '../analytics/TrendChart';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { useVarnoleState } from '../state/VarnoleScope';
 import type { Customer } from '../data/records';
 import { OrderStatusView } from '../data/records';
 import { AdCard } from '../elements/AdCard';

@@ -7,7 +7,7 @@ import { nodeBackupFiles } from '../../test/nodeBackupFiles';
 import { openNodeConnection } from '../../test/nodeSql';
 import { type AppRender, createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import { press } from '../../test/screenQueries';
-import type { VarnoleState } from '../app/VarnoleState';
+import type { VarnoleState } from '../state/VarnoleState';
 import type { BackupFiles } from '../data/backupFiles.types';
 import { BackupSheet } from './BackupSheet';
 import { ProfileScreen } from './ProfileScreen';

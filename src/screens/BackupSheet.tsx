@@ -10,12 +10,12 @@ import {
   pickBackup,
   platformBackupEnvironment,
   restoreBackup,
-} from '../app/backupActions';
-import { reportError } from '../app/errorLog';
-import { useVarnoleState } from '../app/VarnoleScope';
+} from '../state/backupActions';
+import { reportError } from '../state/errorLog';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { BackupRejected } from '../data/backup';
 import { SectionCard, SectionTitle, text } from '../elements/layout';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import type { SheetControls, SheetOpener } from '../elements/sheets';
 import { useToast } from '../elements/toast';
 import { backupHoldsText, backupProblemText, backupSavedText, restoreFailedText } from './backupTexts';

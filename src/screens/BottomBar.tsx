@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 
 export function BottomBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { FieldError } from '../elements/formFields';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 
 export interface Choice<K> {
   readonly key: K;

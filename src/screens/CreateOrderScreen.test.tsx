@@ -5,8 +5,8 @@ import { Button } from 'react-native-paper';
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import { expectToast, fieldByLabel, press, typeInto } from '../../test/screenQueries';
-import { setErrorSink } from '../app/errorLog';
-import { useAppNavigation } from '../app/navigation';
+import { setErrorSink } from '../state/errorLog';
+import { useAppNavigation } from './navigation';
 import { CreateOrderScreen } from './CreateOrderScreen';
 
 function Start() {

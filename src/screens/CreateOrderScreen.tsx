@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import type { PurchaseOrder } from '../data/records';
 import { FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
 import { IconAction } from '../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { useToast } from '../elements/toast';
 import { TopBar } from '../elements/topBar';
 import { money } from '../text/format';

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { openOrderDetail, useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { openOrderDetail, useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { AppListView, Grid2, SectionCard, SectionTitle } from '../elements/layout';
 import { OrderRow } from '../elements/orderDisplay';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { useSheets } from '../elements/sheets';
 import { InfoCard, MetricCard, OrderAvatar } from '../elements/summary';
 import { MissingScreen, TopBar } from '../elements/topBar';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import { expectToast, fieldByLabel, press, typeInto } from '../../test/screenQueries';
-import { setErrorSink } from '../app/errorLog';
+import { setErrorSink } from '../state/errorLog';
 import { CustomersScreen } from './CustomersScreen';
 
 describe('customer editor sheet', () => {

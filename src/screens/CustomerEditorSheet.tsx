@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useVarnoleState } from '../state/VarnoleScope';
 import type { Customer } from '../data/records';
 import { RequiredTextField } from '../elements/formFields';
 import { SectionTitle } from '../elements/layout';

@@ -1,8 +1,8 @@
 import { type ReactElement, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import type { Customer } from '../data/records';
 import { AdCard } from '../elements/AdCard';
 import { SearchField } from '../elements/formFields';

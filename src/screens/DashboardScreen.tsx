@@ -2,8 +2,8 @@
 // Everything shown is read from the state at each build; the screen keeps nothing of its own.
 import { StyleSheet, View } from 'react-native';
 
-import { openOrderDetail, useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { openOrderDetail, useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { AdCard } from '../elements/AdCard';
 import {
   ActionButton,

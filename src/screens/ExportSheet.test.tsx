@@ -4,8 +4,8 @@ import { existsSync } from 'fs';
 import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
-import { setErrorSink } from '../app/errorLog';
-import type { VarnoleState } from '../app/VarnoleState';
+import { setErrorSink } from '../state/errorLog';
+import type { VarnoleState } from '../state/VarnoleState';
 import type { ExportResult } from '../data/export';
 import { ProfileScreen } from './ProfileScreen';
 

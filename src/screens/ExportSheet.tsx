@@ -4,11 +4,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { exportRequest } from '../data/export';
 import { SectionTitle } from '../elements/layout';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import type { SheetOpener } from '../elements/sheets';
 import { useToast } from '../elements/toast';
 import { money } from '../text/format';

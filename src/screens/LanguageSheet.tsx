@@ -3,11 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { LANGUAGE_PREFERENCES, type LanguagePreference } from '../data/records';
 import { SectionTitle } from '../elements/layout';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import type { SheetOpener } from '../elements/sheets';
 import { useToast } from '../elements/toast';
 import type { AppCopy } from '../text/AppCopy';

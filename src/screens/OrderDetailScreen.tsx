@@ -2,14 +2,14 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { unpaidRemainder } from '../data/records';
 import { IconAction } from '../elements/iconAction';
 import { AppListView, SectionCard, SectionTitle } from '../elements/layout';
 import { OrderHero, TimelineMini } from '../elements/orderDisplay';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { InfoCard, OrderAvatar } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { MissingScreen, TopBar } from '../elements/topBar';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
-import type { VarnoleState } from '../app/VarnoleState';
+import type { VarnoleState } from '../state/VarnoleState';
 import type { AdService } from '../elements/adService.types';
 import { OrdersScreen } from './OrdersScreen';
 

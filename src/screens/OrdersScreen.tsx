@@ -4,14 +4,14 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
-import { openOrderDetail, useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { openOrderDetail, useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import type { OrderSort, OrderStatus, PurchaseOrder } from '../data/records';
 import { AdCard } from '../elements/AdCard';
 import { SearchField } from '../elements/formFields';
 import { EmptyStateCard, LoadingBlock, ScreenHeader } from '../elements/layout';
 import { OrderCard } from '../elements/orderDisplay';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { useToast } from '../elements/toast';
 import { ChoiceField } from './ChoiceField';
 import { filterOrders, ORDER_FILTER_CHIPS } from './ordersFilter';

@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 
 import { clipboardText } from '../../test/fakeDevice';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
-import { buildSettings } from '../app/buildSettings';
-import { setErrorSink } from '../app/errorLog';
+import { buildSettings } from '../config/buildSettings';
+import { setErrorSink } from '../state/errorLog';
 import { ProfileScreen } from './ProfileScreen';
 
 let reports: string[];

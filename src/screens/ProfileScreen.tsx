@@ -3,11 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { buildSettings } from '../app/buildSettings';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { buildSettings } from '../config/buildSettings';
+import { useVarnoleState } from '../state/VarnoleScope';
 import { AdCard } from '../elements/AdCard';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { useSheets } from '../elements/sheets';
 import { ExportMetric, InfoCard, OrderAvatar, SettingsRow } from '../elements/summary';
 import { useToast } from '../elements/toast';

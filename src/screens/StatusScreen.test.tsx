@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import { expectToast, press } from '../../test/screenQueries';
-import { setErrorSink } from '../app/errorLog';
-import type { VarnoleState } from '../app/VarnoleState';
+import { setErrorSink } from '../state/errorLog';
+import type { VarnoleState } from '../state/VarnoleState';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { StatusScreen } from './StatusScreen';
 

@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { reportError } from '../app/errorLog';
-import { useAppNavigation } from '../app/navigation';
-import { useVarnoleState } from '../app/VarnoleScope';
+import { reportError } from '../state/errorLog';
+import { useAppNavigation } from './navigation';
+import { useVarnoleState } from '../state/VarnoleScope';
 import type { OrderStatus } from '../data/records';
 import { AppListView, SectionCard, SectionTitle } from '../elements/layout';
 import { StatusPill, StatusStepTile } from '../elements/orderDisplay';
-import { palette } from '../elements/palette';
+import { palette } from '../config/palette';
 import { OrderAvatar } from '../elements/summary';
 import { TopBar } from '../elements/topBar';
 import { useToast } from '../elements/toast';

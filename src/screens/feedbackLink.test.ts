@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { AppCopy } from '../text/AppCopy';
 import { encodeQueryParameters, feedbackEmailUri } from './feedbackLink';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 
 /**
  * The query text of a link: each key and value percent-encoded as a URI component (a blank is

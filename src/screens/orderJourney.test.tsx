@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 import { View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from './navigation';
 import { expectToast, press, typeInto } from '../../test/screenQueries';
 import { renderWithApp } from '../../test/renderWithApp';
 import { CustomersScreen } from './CustomersScreen';

@@ -3,8 +3,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import { buildSettings } from '../app/buildSettings';
-import { reportError } from '../app/errorLog';
+import { buildSettings } from '../config/buildSettings';
+import { reportError } from '../state/errorLog';
 import type { ToastHandle } from '../elements/toast';
 import type { AppCopy } from '../text/AppCopy';
 import { feedbackEmailUri } from './feedbackLink';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { AppCopy } from './AppCopy';
 import type { TextKey } from './textTable';
 

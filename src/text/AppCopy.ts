@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { OrderStatusView, type OrderStatus } from '../data/records';
 import { clockLabel, debtAmount, outstandingAmount } from './format';
 import { textTable, type TextKey } from './textTable';
