@@ -41,11 +41,11 @@ describe('AnalyticsScreen', () => {
     expect(legend()).toEqual(['Pending payment 1', 'In transit 1', 'Completed 1']);
     expect(screen.getByText('1 customers')).toBeTruthy();
     expect(screen.getByText('¥14.5k')).toBeTruthy();
-    expect(screen.getByText('+14.2%')).toBeTruthy();
+    // Every order is from this week, so there is no earlier week to compare with.
+    expect(screen.getByText('—')).toBeTruthy();
 
     await act(() => state.setLanguagePreference('chinese'));
     expect(legend()).toEqual(['待付款 1', '运输中 1', '已完成 1']);
-    expect(screen.getByText('+14.2%')).toBeTruthy();
     expect(screen.getByText('GMV')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LegendDot } from '../analytics/LegendDot';
+import { percentChange, weeklyFigures } from '../analytics/captions';
 import { analyticsFigures } from '../analytics/metrics';
 import { ProfitBars } from '../analytics/ProfitBars';
 import { StatusDonut } from '../analytics/StatusDonut';
@@ -14,7 +15,7 @@ import { AdCard } from '../elements/AdCard';
 import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
-import { compactMoney } from '../text/format';
+import { compactMoney, signedPercent } from '../text/format';
 
 /** Customers who still owe money, by their stored balance; an overpaid one does not count. */
 export function owingCustomerCount(customers: readonly Customer[]): number {
@@ -28,10 +29,8 @@ export function AnalyticsScreen() {
   const copy = state.copy;
   const toast = useToast();
   // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
-  const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(
-    state.orders,
-    new Date(),
-  );
+  const now = new Date();
+  const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
 
   return (
     <AppListView bottomPadding={24}>
@@ -47,7 +46,7 @@ export function AnalyticsScreen() {
         <MetricCard
           label={copy.t('orders_metric')}
           value={String(metrics.totalOrders)}
-          caption="+14.2%"
+          caption={signedPercent(percentChange(weeklyFigures(state.orders, now).orders))}
           icon="receipt-text-outline"
         />
         <MetricCard

@@ -9,7 +9,8 @@ import { palette } from '../config/palette';
 import { useSheets } from '../elements/sheets';
 import { InfoCard, MetricCard, OrderAvatar } from '../elements/summary';
 import { MissingScreen, TopBar } from '../elements/topBar';
-import { dateLabel, money } from '../text/format';
+import { spendTopPercent } from '../analytics/captions';
+import { dateLabel, money, topPercent } from '../text/format';
 import { BottomBar } from './BottomBar';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
 
@@ -47,7 +48,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                 key="spend"
                 label={copy.t('lifetime_spend')}
                 value={money(customer.spend)}
-                caption="top 12%"
+                caption={topPercent(spendTopPercent(state.customers, customer.id))}
                 icon="chart-line"
               />,
               <MetricCard

@@ -32,7 +32,9 @@ describe('DashboardScreen', () => {
     );
     expect(screen.getByText('0 waiting for customer payment')).toBeTruthy();
     expect(screen.getAllByText('¥0')).toHaveLength(2);
-    expect(screen.getByText('JP / UK / US')).toBeTruthy();
+    // Nothing to purchase and no earlier week to compare: both captions say so.
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getByText('0 can share a box')).toBeTruthy();
     expect(productsShown()).toEqual([]);
 
     fireEvent.press(screen.getByText('Export'));
@@ -72,5 +74,34 @@ describe('DashboardScreen', () => {
     }
     await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
     expect(productsShown()).toEqual(['Item B', 'Item A']);
+  });
+
+  it('computes the tile captions from the book it shows', async () => {
+    const state = await createTestState();
+    const lin = await state.addCustomer(customerDraft());
+    const mei = await state.addCustomer(customerDraft({ name: 'Mei', phone: '139 0000 0001' }));
+    const add = (customerId: number, source: string, serviceFee: number) =>
+      state.addOrder(orderDraft({ customerId, source, serviceFee, purchaseCost: 100, shippingFee: 0 }));
+    // Last week: two orders with 300 of profit between them.
+    jest.setSystemTime(new Date(2026, 4, 22, 10));
+    await add(lin.id, 'Tokyo', 100);
+    await add(mei.id, 'Tokyo', 200);
+    // This week: profit 345, up 15.0 %.
+    jest.setSystemTime(new Date(2026, 5, 1, 8));
+    const waiting = [
+      await add(lin.id, 'Tokyo', 45),
+      await add(lin.id, 'London', 100),
+      await add(mei.id, 'London', 100),
+    ];
+    const toBuy = [await add(mei.id, 'Osaka', 100), await add(mei.id, 'London', 0)];
+    for (const order of waiting) await state.updateStatus(order.id, 'pendingShipment');
+    for (const order of toBuy) await state.updateStatus(order.id, 'pendingPurchase');
+
+    await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
+    expect(screen.getByText('+15.0%')).toBeTruthy();
+    expect(screen.getByText('1 can share a box')).toBeTruthy(); // Lin has two waiting, Mei one
+    expect(screen.getByText('London / Osaka')).toBeTruthy();
+    await act(() => state.setLanguagePreference('chinese'));
+    expect(screen.getByText('1 位可合箱')).toBeTruthy();
   });
 });

@@ -19,7 +19,8 @@ import {
 import { OrderRow } from '../elements/orderDisplay';
 import { HeroSummaryCard, MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
-import { money } from '../text/format';
+import { money, signedPercent, slashList } from '../text/format';
+import { percentChange, shareBoxCustomerCount, topPurchaseSources, weeklyFigures } from '../analytics/captions';
 
 export function DashboardScreen({
   onViewAllOrders,
@@ -37,6 +38,7 @@ export function DashboardScreen({
   if (state.error !== undefined) return <ErrorView message={state.error} />;
 
   const metrics = state.metrics;
+  const weekly = weeklyFigures(state.orders, new Date());
   return (
     <AppListView bottomPadding={24}>
       <ScreenHeader
@@ -53,13 +55,13 @@ export function DashboardScreen({
         <MetricCard
           label={copy.t('pending_purchase')}
           value={String(metrics.pendingPurchase)}
-          caption="JP / UK / US"
+          caption={slashList(topPurchaseSources(state.orders))}
           icon="shopping-outline"
         />
         <MetricCard
           label={copy.t('pending_shipment')}
           value={String(metrics.pendingShipment)}
-          caption={copy.t('carton_meta')}
+          caption={copy.shareBoxCount(shareBoxCustomerCount(state.orders))}
           icon="truck-outline"
         />
         <MetricCard
@@ -71,7 +73,7 @@ export function DashboardScreen({
         <MetricCard
           label={copy.t('estimated_profit')}
           value={money(metrics.estimatedProfit)}
-          caption="+18.4%"
+          caption={signedPercent(percentChange(weekly.profit))}
           icon="trending-up"
         />
       </Grid2>

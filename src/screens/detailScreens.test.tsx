@@ -70,6 +70,7 @@ describe('customer detail', () => {
     expect(screen.getByText('VIP frequent · 0 orders')).toBeTruthy();
     expect(screen.getByText('Settled')).toBeTruthy();
     expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('top 100%')).toBeTruthy(); // the only customer
   });
 
   it('lists every order of the customer in list order and follows an edit in the sheet', async () => {
@@ -92,6 +93,7 @@ describe('customer detail', () => {
     expect(shown).toHaveLength(7);
     expect(screen.queryByText('Not hers')).toBeNull();
     expect(screen.getByText('Awaiting balance')).toBeTruthy();
+    expect(screen.getByText('top 50%')).toBeTruthy(); // first of two by spend
 
     await press('Edit customer info');
     fireEvent.changeText(fieldByLabel('Customer notes'), 'New notes');

@@ -64,6 +64,11 @@ export class AppCopy {
     return this.isChinese ? `已导出 ${rows} 条记录：${path}` : `Exported ${rows} records: ${path}`;
   }
 
+  /** Caption under "To ship": customers whose waiting orders can go in one box. */
+  shareBoxCount(count: number): string {
+    return this.isChinese ? `${count} 位可合箱` : `${count} can share a box`;
+  }
+
   feedbackEmailSubject(): string {
     return this.isChinese ? '瓦诺乐反馈' : 'Varnole feedback';
   }

@@ -49,3 +49,28 @@ export function debtAmount(amount: number, languageCode: string): string {
 export function outstandingAmount(amount: number, languageCode: string): string {
   return `${languageCode === 'zh' ? '待收款' : 'Outstanding'} ${money(amount)}`;
 }
+
+/** What a caption shows when there is no figure to give. */
+export const NO_FIGURE = '—';
+
+/**
+ * A change in per cent with its sign and one decimal ("+18.4%", "-3.0%"), rounded half away from
+ * zero; a change that rounds to nothing reads "0.0%", and an absent one "—".
+ */
+export function signedPercent(change: number | undefined): string {
+  if (change === undefined || !Number.isFinite(change)) return NO_FIGURE;
+  const tenths = Math.round(Math.abs(change) * 10);
+  if (tenths === 0) return '0.0%';
+  const text = `${Math.trunc(tenths / 10)}.${tenths % 10}%`;
+  return change < 0 ? `-${text}` : `+${text}`;
+}
+
+/** "top 12%": the same in both languages, like the other figure captions. */
+export function topPercent(percent: number | undefined): string {
+  return percent === undefined ? NO_FIGURE : `top ${percent}%`;
+}
+
+/** Texts joined by " / ", or "—" when there are none. */
+export function slashList(texts: readonly string[]): string {
+  return texts.length > 0 ? texts.join(' / ') : NO_FIGURE;
+}
