@@ -2,7 +2,6 @@ import { spawnSync } from 'child_process';
 import path from 'path';
 
 import type { Customer, OrderStatus, PurchaseOrder } from '../data/records';
-import { signedPercent, slashList, topPercent } from '../text/format';
 import {
   percentChange,
   shareBoxCustomerCount,
@@ -44,19 +43,16 @@ describe('week over week', () => {
   });
 
   it.each([
-    [{ current: 118.4, previous: 100 }, '+18.4%'],
-    [{ current: 97, previous: 100 }, '-3.0%'],
-    [{ current: 5, previous: 5 }, '0.0%'],
-    [{ current: 3, previous: 0 }, '—'], // nothing to compare
-    [{ current: 0, previous: 0 }, '—'],
-    [{ current: 0, previous: 4 }, '-100.0%'],
-    [{ current: 100, previous: -100 }, '+200.0%'], // a loss turning into a gain is a rise
-    [{ current: -300, previous: -100 }, '-200.0%'],
-    [{ current: 2, previous: 3 }, '-33.3%'],
-    [{ current: 1, previous: 3 }, '-66.7%'],
-    [{ current: 10001, previous: 10000 }, '0.0%'], // 0.01 % rounds to nothing, without a "-0.0%"
-  ])('%o reads %s', (pair, text) => {
-    expect(signedPercent(percentChange(pair))).toBe(text);
+    [{ current: 118, previous: 100 }, 18],
+    [{ current: 97, previous: 100 }, -3],
+    [{ current: 5, previous: 5 }, 0],
+    [{ current: 3, previous: 0 }, undefined], // nothing to compare
+    [{ current: 0, previous: 0 }, undefined],
+    [{ current: 0, previous: 4 }, -100],
+    [{ current: 100, previous: -100 }, 200], // a loss turning into a gain is a rise
+    [{ current: -300, previous: -100 }, -200],
+  ])('%o changes by %p %', (pair, change) => {
+    expect(percentChange(pair)).toBe(change);
   });
 
   it('keeps a frozen list’s figures until the day changes', () => {
@@ -142,28 +138,28 @@ function customer(id: number, spend: number): Customer {
 describe('top N% by lifetime spend', () => {
   const ten = Array.from({ length: 10 }, (_, i) => customer(i + 1, (10 - i) * 100)); // 1 spends most
   it.each([
-    ['the biggest of ten', ten, 1, 'top 10%'],
-    ['the third of ten', ten, 3, 'top 30%'],
-    ['the last of ten', ten, 10, 'top 100%'],
-    ['the only customer', [customer(1, 0)], 1, 'top 100%'],
+    ['the biggest of ten', ten, 1, 10],
+    ['the third of ten', ten, 3, 30],
+    ['the last of ten', ten, 10, 100],
+    ['the only customer', [customer(1, 0)], 1, 100],
     [
       'a tie for first among four shares the better place',
       [customer(1, 5), customer(2, 5), customer(3, 1), customer(4, 0)],
       2,
-      'top 25%',
+      25,
     ],
-    ['three tied behind one', [customer(1, 9), customer(2, 5), customer(3, 5), customer(4, 5)], 4, 'top 50%'],
+    ['three tied behind one', [customer(1, 9), customer(2, 5), customer(3, 5), customer(4, 5)], 4, 50],
     [
       'the first of 200 rounds up to a whole per cent',
       Array.from({ length: 200 }, (_, i) => customer(i + 1, 200 - i)),
       1,
-      'top 1%',
+      1,
     ],
-    ['the 201st of 1,000', Array.from({ length: 1000 }, (_, i) => customer(i + 1, 1000 - i)), 201, 'top 21%'],
-    ['a customer not in the list', ten, 99, '—'],
-    ['an empty book', [], 1, '—'],
-  ])('%s', (_name, customers, id, text) => {
-    expect(topPercent(spendTopPercent(customers, id))).toBe(text);
+    ['the 201st of 1,000', Array.from({ length: 1000 }, (_, i) => customer(i + 1, 1000 - i)), 201, 21],
+    ['a customer not in the list', ten, 99, undefined],
+    ['an empty book', [], 1, undefined],
+  ])('%s', (_name, customers, id, percent) => {
+    expect(spendTopPercent(customers, id)).toBe(percent);
   });
 });
 
@@ -194,22 +190,22 @@ describe('customers who can share a box', () => {
 describe('most frequent purchase sources', () => {
   const buy = (source: string) => waiting(1, 'pendingPurchase', source);
   it.each([
-    ['an empty book', [], '—'],
-    ['nothing waiting for purchase', [waiting(1, 'purchased', 'JP')], '—'],
-    ['one source', [buy('Tokyo')], 'Tokyo'],
+    ['an empty book', [], []],
+    ['nothing waiting for purchase', [waiting(1, 'purchased', 'JP')], []],
+    ['one source', [buy('Tokyo')], ['Tokyo']],
     [
       'most frequent first, three at most',
       [buy('UK'), buy('JP'), buy('JP'), buy('US'), buy('US'), buy('US'), buy('FR')],
-      'US / JP / FR',
+      ['US', 'JP', 'FR'],
     ],
-    ['equal counts in text order', [buy('US'), buy('JP'), buy('UK')], 'JP / UK / US'],
-    ['blank sources left out, spaces trimmed', [buy('  '), buy(' JP '), buy('JP'), buy('')], 'JP'],
+    ['equal counts in text order', [buy('US'), buy('JP'), buy('UK')], ['JP', 'UK', 'US']],
+    ['blank sources left out, spaces trimmed', [buy('  '), buy(' JP '), buy('JP'), buy('')], ['JP']],
     [
       'only sources of orders waiting for purchase',
       [buy('JP'), waiting(1, 'purchased', 'US'), waiting(1, 'purchased', 'US')],
-      'JP',
+      ['JP'],
     ],
-  ])('%s', (_name, orders, text) => {
-    expect(slashList(topPurchaseSources(orders))).toBe(text);
+  ])('%s', (_name, orders, sources) => {
+    expect(topPurchaseSources(orders)).toEqual(sources);
   });
 });

@@ -1,4 +1,4 @@
-import { compactMoney, dateLabel, money } from './format';
+import { compactMoney, dateLabel, money, signedPercent, slashList, topPercent } from './format';
 
 describe('money', () => {
   it.each([
@@ -68,5 +68,32 @@ describe('dateLabel', () => {
     [new Date(987, 9, 10), '987-10-10'],
   ])('%p → %s', (date, text) => {
     expect(dateLabel(date)).toBe(text);
+  });
+});
+
+describe('figure captions', () => {
+  it.each([
+    [18.4, '+18.4%'],
+    [-3, '-3.0%'],
+    [0, '0.0%'],
+    [0.04, '0.0%'], // no "+0.0%" or "-0.0%" for a change that rounds to nothing
+    [-0.04, '0.0%'],
+    [100 / 3, '+33.3%'],
+    [-200 / 3, '-66.7%'],
+    [0.05, '+0.1%'],
+    [12345.67, '+12345.7%'],
+    [undefined, '—'],
+    [Infinity, '—'],
+  ])('signedPercent(%p) is %s', (change, text) => {
+    expect(signedPercent(change)).toBe(text);
+  });
+
+  it('writes ranks and lists, with a dash for nothing', () => {
+    expect([topPercent(12), topPercent(100), topPercent(undefined)]).toEqual(['top 12%', 'top 100%', '—']);
+    expect([slashList(['JP', 'UK', 'US']), slashList(['Tokyo']), slashList([])]).toEqual([
+      'JP / UK / US',
+      'Tokyo',
+      '—',
+    ]);
   });
 });
