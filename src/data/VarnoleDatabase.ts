@@ -2,7 +2,13 @@ import { _defaultDatabasePath, directoryOf } from './databaseLocation';
 import { openExpoConnection } from './expoConnection';
 import { platformExportFiles } from './exportFiles';
 import type { ExportFiles } from './exportFiles.types';
-import { SCHEMA_VERSION, _onCreate, _onUpgrade, _removeStandalonePrototypeData } from './schema';
+import {
+  SCHEMA_VERSION,
+  _onCreate,
+  _onUpgrade,
+  _removeStandalonePrototypeData,
+  ensureIndexes,
+} from './schema';
 import type { SqlConnection, SqlOpener, SqlStatements } from './sqlConnection';
 
 export interface VarnoleDatabaseOptions {
@@ -70,6 +76,7 @@ export class VarnoleDatabase {
         });
       }
       await _removeStandalonePrototypeData(connection);
+      await ensureIndexes(connection);
     } catch (error) {
       // The open itself failed; that error is the one to report, not a second one from closing.
       await connection.close().catch(() => undefined);

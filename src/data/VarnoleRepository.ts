@@ -1,5 +1,6 @@
 import { customerInitials, orderImageCode } from './avatarCodes';
 import { type ExportRequest, type ExportResult, runExport } from './export';
+import { CREATED_NOTE, type OrderEvent, orderEventFromRow, paymentNote, statusChangeNote } from './orderLog';
 import { orderListRows } from './orderListRows';
 import { JOINED_ORDERS } from './orderQueries';
 import {
@@ -120,7 +121,7 @@ export class VarnoleRepository {
       await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
         newId,
         OrderStatusView.pendingPayment.value,
-        '创建订单',
+        CREATED_NOTE,
         time,
       ]);
       await tx.run(
@@ -197,10 +198,59 @@ export class VarnoleRepository {
       await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
         orderId,
         view.value,
-        `状态更新为 ${view.zhLabel}`,
+        statusChangeNote(status),
         time,
       ]);
     });
+  }
+
+  /**
+   * Adds a payment to the order's paid amount under the rules of an edit (the customer's balance
+   * follows, never below 0) and logs it with the order's current status.
+   */
+  async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
+    if (!Number.isSafeInteger(amount) || amount <= 0) {
+      throw new RangeError('A payment must be whole yuan above 0, within 9007199254740991');
+    }
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    await db.transaction(async (tx) => {
+      const old = await tx.first<{
+        customer_id: number;
+        amount: number;
+        paid_amount: number;
+        status: string;
+      }>('SELECT customer_id, amount, paid_amount, status FROM orders WHERE id = ?', [orderId]);
+      if (!old) throw new Error(`Order ${orderId} not found`);
+      const paid = old.paid_amount + amount;
+      if (!Number.isSafeInteger(paid)) {
+        throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+      }
+      const before = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
+      const after = unpaidRemainder({ amount: old.amount, paidAmount: paid });
+      await tx.run('UPDATE orders SET paid_amount = ?, updated_at = ? WHERE id = ?', [paid, time, orderId]);
+      await tx.run(
+        'UPDATE customers SET spend = MAX(0, spend), balance = MAX(0, balance + ?), updated_at = ? WHERE id = ?',
+        [after - before, time, old.customer_id],
+      );
+      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+        orderId,
+        old.status,
+        paymentNote(amount),
+        time,
+      ]);
+    });
+    return this._readBack(orderId);
+  }
+
+  /** The order's log, newest first: creation, status changes and payments, one indexed read. */
+  async fetchOrderEvents(orderId: string): Promise<OrderEvent[]> {
+    const db = await this.database.database;
+    const rows = await db.all(
+      'SELECT id, status, note, created_at FROM status_events WHERE order_id = ? ORDER BY id DESC',
+      [orderId],
+    );
+    return rows.map(orderEventFromRow);
   }
 
   async createCustomer(draft: CustomerDraft): Promise<Customer> {

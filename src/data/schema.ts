@@ -93,6 +93,14 @@ export async function _onCreate(db: SqlStatements): Promise<void> {
   await db.exec(`CREATE TABLE settings ${SETTINGS_COLUMNS}`);
 }
 
+/**
+ * Indexes that only speed reads, made at every open whatever the version: the order log is read
+ * one order at a time, and the latest status line of every order in one pass.
+ */
+export async function ensureIndexes(db: SqlStatements): Promise<void> {
+  await db.exec('CREATE INDEX IF NOT EXISTS status_events_by_order ON status_events (order_id, id)');
+}
+
 /** Brings a version 1 to 3 file forward; older files already hold every other table and column. */
 export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {

@@ -20,7 +20,12 @@ import { OrderRow } from '../elements/orderDisplay';
 import { HeroSummaryCard, MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { money, signedPercent, slashList } from '../text/format';
-import { percentChange, shareBoxCustomerCount, topPurchaseSources, weeklyFigures } from '../analytics/captions';
+import {
+  percentChange,
+  shareBoxCustomerCount,
+  topPurchaseSources,
+  weeklyFigures,
+} from '../analytics/captions';
 
 export function DashboardScreen({
   onViewAllOrders,

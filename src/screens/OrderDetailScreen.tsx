@@ -14,7 +14,11 @@ import { InfoCard, OrderAvatar } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { MissingScreen, TopBar } from '../elements/topBar';
 import { money } from '../text/format';
+import { useSheets } from '../elements/sheets';
 import { BottomBar } from './BottomBar';
+import { OrderLogCard } from './OrderLogCard';
+import { showRecordPaymentSheet } from './RecordPaymentSheet';
+import { useOrderEvents } from './useOrderEvents';
 
 /** One order in full; it only reads, and every change goes through the screens it opens. */
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
@@ -22,7 +26,9 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const copy = state.copy;
   const navigation = useAppNavigation();
   const toast = useToast();
+  const sheets = useSheets();
   const order = state.orderById(orderId);
+  const log = useOrderEvents(state, orderId, order?.updatedAt.getTime());
 
   if (!order) {
     return <MissingScreen title={copy.t('order_detail')} message={copy.t('order_missing')} />;
@@ -78,11 +84,20 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               { label: copy.t('outstanding'), value: money(unpaidRemainder(order)) },
             ]}
           />,
+          <Button
+            key="payment"
+            mode="contained-tonal"
+            icon="cash-plus"
+            onPress={() => showRecordPaymentSheet(sheets, order.id)}
+          >
+            {copy.t('record_payment')}
+          </Button>,
           <SectionCard key="timeline" padding={16}>
             <SectionTitle title={copy.t('timeline')} />
             <View style={styles.gap} />
             <TimelineMini status={order.status} />
           </SectionCard>,
+          <OrderLogCard key="log" copy={copy} log={log} />,
           <SectionCard key="notes" padding={16}>
             <SectionTitle title={copy.t('notes')} />
             <Text style={styles.notes}>{order.notes}</Text>

@@ -8,6 +8,7 @@ import type {
   OrderStatus,
   PurchaseOrder,
 } from '../data/records';
+import type { OrderEvent } from '../data/orderLog';
 import type { VarnoleRepository } from '../data/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
@@ -132,6 +133,18 @@ export class VarnoleState {
     const order = await this.repository.updateOrder(orderId, draft);
     await this._rereadCustomersAndOrders();
     return order;
+  }
+
+  /** A payment changes the order and its customer's balance, so both lists are read again. */
+  async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
+    const order = await this.repository.recordPayment(orderId, amount);
+    await this._rereadCustomersAndOrders();
+    return order;
+  }
+
+  /** The order's log, newest first, read afresh; the state keeps no copy. */
+  fetchOrderEvents(orderId: string): Promise<OrderEvent[]> {
+    return this.repository.fetchOrderEvents(orderId);
   }
 
   /** A status change never touches customer totals, so only the orders are read again. */

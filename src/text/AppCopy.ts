@@ -1,6 +1,7 @@
 import { buildSettings } from '../config/buildSettings';
+import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/orderLog';
 import { OrderStatusView, type OrderStatus } from '../data/records';
-import { clockLabel, debtAmount, outstandingAmount } from './format';
+import { clockLabel, dateLabel, debtAmount, outstandingAmount } from './format';
 import { textTable, type TextKey } from './textTable';
 
 const MINUTE = 60_000;
@@ -87,6 +88,44 @@ export class AppCopy {
 
   orderStatus(status: OrderStatus): string {
     return this.lookup(`status.${OrderStatusView[status].value}`);
+  }
+
+  /**
+   * A line of the order log in the display language. The stored notes are Chinese; a payment's
+   * amount is read back from its note, and a line of unknown kind shows its note as stored.
+   */
+  orderLogNote(event: Pick<OrderEvent, 'kind' | 'note' | 'status'>): string {
+    switch (event.kind) {
+      case 'created':
+        return this.t('log_created');
+      case 'statusChange':
+        return this.isChinese
+          ? `状态更新为 ${this.orderStatus(event.status)}`
+          : `Status changed to ${this.orderStatus(event.status)}`;
+      case 'payment': {
+        const amount = event.note.slice(PAYMENT_NOTE_PREFIX.length);
+        return this.isChinese ? `收款 ${amount}` : `Payment received ${amount}`;
+      }
+      default:
+        return event.note;
+    }
+  }
+
+  /** "2026-06-01 09:05": when a log line was written. */
+  logTime(time: Date): string {
+    return `${dateLabel(time)} ${clockLabel(time)}`;
+  }
+
+  /** "12 days in In transit" / "运输中 已停留 12 天". */
+  daysInStatus(days: number, status: OrderStatus): string {
+    const label = this.orderStatus(status);
+    if (this.isChinese) return `${label} 已停留 ${days} 天`;
+    return `${days} ${days === 1 ? 'day' : 'days'} in ${label}`;
+  }
+
+  /** Accessible name of the bell while orders are stalled. */
+  stalledCount(count: number): string {
+    return this.isChinese ? `${count} 单停滞` : `${count} stalled ${count === 1 ? 'order' : 'orders'}`;
   }
 
   debtAmount(amount: number): string {

@@ -1,16 +1,6 @@
-// Money is whole yuan in a safe-integer number, so amounts up to 2^53 - 1 print exactly.
+import { money } from '../data/moneyText';
 
-/** "¥1,234,567"; a negative amount puts the minus before the yuan sign: "-¥1,200". */
-export function money(amount: number): string {
-  const digits = String(Math.abs(amount));
-  let text = amount < 0 ? '-¥' : '¥';
-  for (let i = 0; i < digits.length; i++) {
-    text += digits[i];
-    const left = digits.length - i;
-    if (left > 1 && left % 3 === 1) text += ',';
-  }
-  return text;
-}
+export { money };
 
 /**
  * Short form for summaries: below 10,000 the full `money` text; otherwise the amount divided by

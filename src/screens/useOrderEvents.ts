@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+
+import type { OrderEvent } from '../data/orderLog';
+import { reportError } from '../state/errorLog';
+import type { VarnoleState } from '../state/VarnoleState';
+
+export type OrderLogView =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | {
+      readonly state: 'ready';
+      readonly events: readonly OrderEvent[];
+    };
+
+/**
+ * The order's log, read again whenever the order changes: every write that adds a line (a status
+ * change, a payment) also moves the order's update time.
+ */
+export function useOrderEvents(
+  state: VarnoleState,
+  orderId: string,
+  changedAt: number | undefined,
+): OrderLogView {
+  const [view, setView] = useState<OrderLogView>({ state: 'loading' });
+  useEffect(() => {
+    if (changedAt === undefined) return;
+    let current = true;
+    state.fetchOrderEvents(orderId).then(
+      (events) => {
+        if (current) setView({ state: 'ready', events });
+      },
+      (error: unknown) => {
+        reportError(error, 'while reading an order log');
+        if (current) setView({ state: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [state, orderId, changedAt]);
+  return view;
+}
