@@ -31,8 +31,11 @@ test('the page is served isolated, and the SQLite wasm the app fetches comes as 
     context.on('response', (response) => {
       if (new URL(response.url()).pathname.endsWith('.wasm')) wasm.push(response);
     });
+    // The home tab shows while the database is still opening, so wait for the wasm itself.
+    const fetched = context.waitForEvent('response', (response) => new URL(response.url()).pathname.endsWith('.wasm'));
     const { page: app } = await openAppIn(context);
     await app.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    await fetched;
     assert.equal(await app.evaluate(() => crossOriginIsolated), true);
     assert.ok(wasm.length > 0, 'the app fetched its SQLite wasm');
     for (const response of wasm) {
