@@ -58,14 +58,14 @@ const bare = () => {
 };
 // What the tab asks for, one call per figure.
 const separate = () => {
-  sink += DashboardMetrics.fromOrders(orders).gmv;
+  sink += Number(DashboardMetrics.fromOrders(orders).gmv);
   sink += analyticsDailyOrderCounts(orders, now)[6];
   sink += analyticsDailyProfits(orders, now)[6];
   sink += analyticsStatusCounts(orders).size;
 };
 const figures = (list: readonly MetricOrder[]) => {
   const all = analyticsFigures(list, now);
-  sink += all.metrics.gmv + all.dailyOrderCounts[6] + all.dailyProfits[6] + all.statusCounts.size;
+  sink += Number(all.metrics.gmv) + all.dailyOrderCounts[6] + all.dailyProfits[6] + all.statusCounts.size;
 };
 
 for (let warm = 0; warm < 20; warm++) {

@@ -50,6 +50,46 @@ describe('DashboardMetrics.fromOrders', () => {
   });
 });
 
+describe('exact money figures', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const money = (amount: number, purchaseCost = 0, paidAmount = 0) =>
+    order({ amount, purchaseCost, paidAmount, shippingFee: 0 });
+  // Each amount is a safe integer; the sums (or a partial sum on the way) are not, and doubles
+  // round them: MAX + MAX + 1 is odd, and MAX + 2 − MAX comes out 1 instead of 2.
+  it.each([
+    [
+      'a total past the safe range',
+      [money(MAX), money(MAX), money(1)],
+      { gmv: BigInt(MAX) * BigInt(2) + BigInt(1), estimatedProfit: BigInt(MAX) * BigInt(2) + BigInt(1) },
+    ],
+    [
+      'a partial sum past the range that comes back',
+      [money(MAX), money(2), money(0, MAX)],
+      { estimatedProfit: 2 },
+    ],
+    [
+      'outstanding past the range',
+      [money(MAX), money(MAX), money(3, 0, 2)],
+      { outstanding: BigInt(MAX) * BigInt(2) + BigInt(1) },
+    ],
+  ])('adds exactly for %s, on a plain list, a frozen list and in one pass', (_label, orders, expected) => {
+    const frozen = Object.freeze(orders.map((o) => Object.freeze({ ...o })));
+    for (const metrics of [
+      DashboardMetrics.fromOrders(orders),
+      DashboardMetrics.fromOrders(frozen),
+      analyticsFigures(orders, now).metrics,
+      analyticsFigures(frozen, now).metrics,
+    ]) {
+      expect(metrics).toMatchObject(expected);
+    }
+  });
+
+  it('keeps plain numbers while the figures are safe', () => {
+    const metrics = DashboardMetrics.fromOrders([money(MAX - 1), money(1)]);
+    expect(metrics.gmv).toBe(MAX);
+  });
+});
+
 describe('seven-day series', () => {
   it('gives seven zeros for no orders', () => {
     expect(analyticsDailyOrderCounts([], now)).toEqual([0, 0, 0, 0, 0, 0, 0]);

@@ -1,3 +1,4 @@
+import { type MoneyTotal, exactMoneySums, moneySums, orderReach, withinExactReach } from '../data/moneySums';
 import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder } from '../data/records';
 
 /** The order fields the figures read; plain records with these fields are enough. */
@@ -42,17 +43,17 @@ function statusIndexOf(status: OrderStatus): number {
   }
 }
 
-/** Six figures over a list of orders; every order counts, whatever its status. */
+/** Six figures over a list of orders; every order counts, whatever its status. Sums are exact. */
 export class DashboardMetrics {
   constructor(
     readonly totalOrders: number,
     readonly pendingPurchase: number,
     readonly pendingShipment: number,
     /** Unpaid remainders only: an overpaid order adds nothing. */
-    readonly outstanding: number,
+    readonly outstanding: MoneyTotal,
     /** amount − purchase cost − shipping, so an amount off its parts counts as stored. */
-    readonly estimatedProfit: number,
-    readonly gmv: number,
+    readonly estimatedProfit: MoneyTotal,
+    readonly gmv: MoneyTotal,
   ) {
     Object.freeze(this);
   }
@@ -64,24 +65,18 @@ export class DashboardMetrics {
     if (seen) return seen.metrics;
     let pendingPurchase = 0;
     let pendingShipment = 0;
-    let outstanding = 0;
-    let estimatedProfit = 0;
-    let gmv = 0;
     for (const order of orders) {
       if (order.status === 'pendingPurchase') pendingPurchase++;
       else if (order.status === 'pendingShipment') pendingShipment++;
-      const unpaid = order.amount - order.paidAmount;
-      if (unpaid > 0) outstanding += unpaid;
-      estimatedProfit += order.amount - order.purchaseCost - order.shippingFee;
-      gmv += order.amount;
     }
+    const sums = moneySums(orders);
     return new DashboardMetrics(
       orders.length,
       pendingPurchase,
       pendingShipment,
-      outstanding,
-      estimatedProfit,
-      gmv,
+      sums.outstanding,
+      sums.estimatedProfit,
+      sums.gmv,
     );
   }
 }
@@ -144,6 +139,7 @@ function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
   let outstanding = 0;
   let estimatedProfit = 0;
   let gmv = 0;
+  let reach = 0;
   let allFrozen = true;
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i];
@@ -154,12 +150,22 @@ function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
     if (unpaid > 0) outstanding += unpaid;
     estimatedProfit += gain;
     gmv += amount;
+    reach += orderReach(order);
     tally[statusIndexOf(order.status)]++;
     createdAt[i] = order.createdAt.getTime();
     profit[i] = gain;
   }
   if (!allFrozen) return undefined;
-  const metrics = new DashboardMetrics(orders.length, tally[1], tally[4], outstanding, estimatedProfit, gmv);
+  // Doubles are exact while the reach stays safe; a larger book is summed again exactly.
+  const sums = withinExactReach(reach) ? { outstanding, estimatedProfit, gmv } : exactMoneySums(orders);
+  const metrics = new DashboardMetrics(
+    orders.length,
+    tally[1],
+    tally[4],
+    sums.outstanding,
+    sums.estimatedProfit,
+    sums.gmv,
+  );
   const seen = { metrics, statusCounts: statusCountsFrom(tally), createdAt, profit };
   seenLists.set(orders, seen);
   return seen;
@@ -248,23 +254,22 @@ export function analyticsFigures(orders: readonly MetricOrder[], now: Date): Ana
   const dailyOrderCounts = [0, 0, 0, 0, 0, 0, 0];
   const dailyProfits = [0, 0, 0, 0, 0, 0, 0];
   const tally = ORDER_STATUSES.map(() => 0);
-  let outstanding = 0;
-  let estimatedProfit = 0;
-  let gmv = 0;
   for (const order of orders) {
-    const { amount } = order;
-    const profit = amount - order.purchaseCost - order.shippingFee;
-    const unpaid = amount - order.paidAmount;
-    if (unpaid > 0) outstanding += unpaid;
-    estimatedProfit += profit;
-    gmv += amount;
     tally[statusIndexOf(order.status)]++;
     const index = bucketOf(order.createdAt.getTime(), bounds);
     if (index >= 0) {
       dailyOrderCounts[index]++;
-      dailyProfits[index] += profit;
+      dailyProfits[index] += orderProfit(order);
     }
   }
-  const metrics = new DashboardMetrics(orders.length, tally[1], tally[4], outstanding, estimatedProfit, gmv);
+  const sums = moneySums(orders);
+  const metrics = new DashboardMetrics(
+    orders.length,
+    tally[1],
+    tally[4],
+    sums.outstanding,
+    sums.estimatedProfit,
+    sums.gmv,
+  );
   return { metrics, dailyOrderCounts, dailyProfits, statusCounts: statusCountsFrom(tally) };
 }

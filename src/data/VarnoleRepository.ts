@@ -1,4 +1,5 @@
 import { customerInitials, orderImageCode } from './avatarCodes';
+import { applyTotalsChanges } from './customerTotals';
 import { type ExportRequest, type ExportResult, runExport } from './export';
 import { CREATED_NOTE, type OrderEvent, orderEventFromRow, paymentNote, statusChangeNote } from './orderLog';
 import { orderListRows } from './orderListRows';
@@ -124,10 +125,9 @@ export class VarnoleRepository {
         CREATED_NOTE,
         time,
       ]);
-      await tx.run(
-        'UPDATE customers SET spend = spend + ?, order_count = order_count + 1, balance = balance + ? WHERE id = ?',
-        [amount, remainder, draft.customerId],
-      );
+      await applyTotalsChanges(tx, [
+        { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
+      ]);
       return newId;
     });
     return this._readBack(id);
@@ -167,23 +167,30 @@ export class VarnoleRepository {
           orderId,
         ],
       );
-      if (draft.customerId === old.customer_id) {
-        await tx.run(
-          'UPDATE customers SET spend = MAX(0, spend + ?), balance = MAX(0, balance + ?), updated_at = ? WHERE id = ?',
-          [amount - old.amount, remainder - oldRemainder, time, draft.customerId],
-        );
-      } else {
-        await tx.run(
-          'UPDATE customers SET spend = MAX(0, spend - ?), order_count = MAX(0, order_count - 1), ' +
-            'balance = MAX(0, balance - ?), updated_at = ? WHERE id = ?',
-          [old.amount, oldRemainder, time, old.customer_id],
-        );
-        await tx.run(
-          'UPDATE customers SET spend = spend + ?, order_count = order_count + 1, balance = balance + ?, ' +
-            'updated_at = ? WHERE id = ?',
-          [amount, remainder, time, draft.customerId],
-        );
-      }
+      // Computed and checked here, inside the transaction: a total past the safe range is refused
+      // before it is stored, since no later read could map it.
+      const moves =
+        draft.customerId === old.customer_id
+          ? [
+              {
+                customerId: old.customer_id,
+                spend: amount - old.amount,
+                orderCount: 0,
+                balance: remainder - oldRemainder,
+                clampAtZero: true,
+              },
+            ]
+          : [
+              {
+                customerId: old.customer_id,
+                spend: -old.amount,
+                orderCount: -1,
+                balance: -oldRemainder,
+                clampAtZero: true,
+              },
+              { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
+            ];
+      await applyTotalsChanges(tx, moves, time);
     });
     return this._readBack(orderId);
   }

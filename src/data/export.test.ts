@@ -149,6 +149,20 @@ describe('exportData', () => {
     expect(thirty.rowCount).toBe(1);
   });
 
+  it('writes exact summary sums past the safe range', async () => {
+    const repository = repositoryAt(temp.file());
+    const max = Number.MAX_SAFE_INTEGER;
+    const whole = (purchaseCost: number) => ({ purchaseCost, serviceFee: 0, shippingFee: 0, paidAmount: 0 });
+    for (const amount of [max, max, 1]) {
+      const customer = await repository.createCustomer(customerDraft());
+      await repository.createOrder(orderDraft({ customerId: customer.id, ...whole(amount) }));
+    }
+    const result = await repository.exportData(exportRequest('CSV .csv', '全部历史记录', ALL));
+    const { rows } = readCsv(result.path);
+    expect(rows.find((row) => row[0] === 'GMV')).toEqual(['GMV', '18014398509481983']);
+    expect(rows.find((row) => row[0] === '待收款')).toEqual(['待收款', '18014398509481983']);
+  });
+
   it('passes a failed write on to the caller', async () => {
     const database = new VarnoleDatabase({
       path: temp.file(),

@@ -1,5 +1,4 @@
-// eslint-disable-next-line no-restricted-imports -- the summary figures move below the analytics folder with the exact sums
-import { DashboardMetrics } from '../analytics/metrics';
+import { type MoneyTotal, moneySums } from './moneySums';
 import { type Customer, OrderStatusView, type PurchaseOrder, unpaidRemainder } from './records';
 import { timestampText } from './timestamps';
 import type { VarnoleDatabase } from './VarnoleDatabase';
@@ -63,7 +62,7 @@ export function _customersInRange(customers: readonly Customer[], range: string,
 const NEEDS_QUOTES = /[",\n\r]/;
 
 /** One CSV cell: inner quotes doubled, and quoted when it holds a comma, quote, line feed or return. */
-export function csvCell(value: string | number | null | undefined): string {
+export function csvCell(value: string | number | bigint | null | undefined): string {
   if (value === null || value === undefined) return '';
   const escaped = String(value).replace(/"/g, '""');
   return NEEDS_QUOTES.test(escaped) ? `"${escaped}"` : escaped;
@@ -111,7 +110,7 @@ export function buildExportText(
   const rangeCustomers = _customersInRange(customers, request.range, now);
   const sections = exportSections(request.content);
   const lines: string[] = [];
-  const line = (...cells: (string | number)[]) => lines.push(cells.map(csvCell).join(','));
+  const line = (...cells: (string | MoneyTotal)[]) => lines.push(cells.map(csvCell).join(','));
 
   line('瓦诺乐数据导出');
   line('导出格式', request.format);
@@ -119,13 +118,13 @@ export function buildExportText(
   line('导出内容', request.content);
   line('生成时间', timestampText(now));
   if (sections.summary) {
-    const metrics = DashboardMetrics.fromOrders(rangeOrders);
+    const sums = moneySums(rangeOrders);
     lines.push('');
     line('汇总');
-    line('订单数', metrics.totalOrders);
-    line('GMV', metrics.gmv);
-    line('预估利润', metrics.estimatedProfit);
-    line('待收款', metrics.outstanding);
+    line('订单数', rangeOrders.length);
+    line('GMV', sums.gmv);
+    line('预估利润', sums.estimatedProfit);
+    line('待收款', sums.outstanding);
   }
   if (sections.orders) {
     lines.push('');

@@ -288,3 +288,62 @@ describe('atomicity', () => {
     },
   );
 });
+
+describe('customer totals beyond the safe range', () => {
+  const FIVE_QUADRILLION = 5_000_000_000_000_000;
+  const big = (customerId: number) =>
+    orderDraft({ customerId, purchaseCost: FIVE_QUADRILLION, serviceFee: 0, shippingFee: 0, paidAmount: 0 });
+  type Setup = { repository: VarnoleRepository; ids: number[] };
+
+  it.each([
+    [
+      'a second large order for one customer',
+      async ({ repository, ids }: Setup) => {
+        await repository.createOrder(big(ids[0]));
+        return () => repository.createOrder(big(ids[0]));
+      },
+    ],
+    [
+      'an edit raising a small order of a customer who has a large one',
+      async ({ repository, ids }: Setup) => {
+        await repository.createOrder(big(ids[0]));
+        const small = await repository.createOrder(orderDraft({ customerId: ids[0] }));
+        return () => repository.updateOrder(small.id, big(ids[0]));
+      },
+    ],
+    [
+      'an edit moving a large order to a customer who already has one',
+      async ({ repository, ids }: Setup) => {
+        const moving = await repository.createOrder(big(ids[0]));
+        await repository.createOrder(big(ids[1]));
+        return () => repository.updateOrder(moving.id, big(ids[1]));
+      },
+    ],
+  ])('refuses %s, writes nothing and keeps the book readable', async (_label, arrange) => {
+    const { file, repository, ids } = await freshRepository();
+    const attempt = await arrange({ repository, ids });
+    const customersBefore = rawRows(file, 'SELECT * FROM customers ORDER BY id');
+    const ordersBefore = rawRows(file, 'SELECT * FROM orders ORDER BY id');
+
+    await expect(attempt()).rejects.toMatchObject({ name: 'CustomerTotalsOutOfRange' });
+
+    expect(rawRows(file, 'SELECT * FROM customers ORDER BY id')).toEqual(customersBefore);
+    expect(rawRows(file, 'SELECT * FROM orders ORDER BY id')).toEqual(ordersBefore);
+    // A fresh start reads the whole book.
+    const reopened = repositoryAt(file);
+    await expect(reopened.fetchCustomers()).resolves.toHaveLength(2);
+    await expect(reopened.fetchOrders()).resolves.toHaveLength(ordersBefore.length);
+  });
+
+  it('still takes totals up to the last safe yuan', async () => {
+    const { repository, ids } = await freshRepository(1);
+    await repository.createOrder(big(ids[0]));
+    const rest = Number.MAX_SAFE_INTEGER - FIVE_QUADRILLION;
+    const order = await repository.createOrder({ ...big(ids[0]), purchaseCost: rest });
+    expect(order.customer).toMatchObject({
+      spend: Number.MAX_SAFE_INTEGER,
+      orderCount: 2,
+      balance: Number.MAX_SAFE_INTEGER,
+    });
+  });
+});

@@ -65,6 +65,21 @@ describe('order form', () => {
     expect(app.state.orders).toEqual([]);
   });
 
+  it('shows a refusal of the customer totals on the customer field and keeps the typed values', async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    const large = { purchaseCost: 5_000_000_000_000_000, serviceFee: 0, shippingFee: 0, paidAmount: 0 };
+    await state.addOrder(orderDraft({ customerId: customer.id, ...large }));
+    const app = await openForm({ state });
+    fillValidOrder();
+    typeInto('Purchase cost', '5000000000000000');
+    await press('Save order');
+    expect(await screen.findByText(/would take the customer's totals beyond/)).toBeTruthy();
+    expect(fieldByLabel('Purchase cost').props.value).toBe('5000000000000000');
+    expect(fieldByLabel('Product name').props.value).toBe('Leather tote');
+    expect(app.state.orders).toHaveLength(1);
+  });
+
   it('refuses text fields holding only blanks', async () => {
     const state = await createTestState();
     await state.addCustomer(customerDraft());

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { reportError } from '../state/errorLog';
 import { useAppNavigation } from './navigation';
 import { useVarnoleState } from '../state/VarnoleScope';
+import { CustomerTotalsOutOfRange } from '../data/customerTotals';
 import type { PurchaseOrder } from '../data/records';
 import { FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
 import { IconAction } from '../elements/iconAction';
@@ -79,7 +80,9 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
       busy.current = false;
       if (!shown.current) return;
       setSaving(false);
-      toast.show(copy.t('order_save_failed'));
+      // The typed values stay; the refusal is shown where the user can act on it.
+      if (error instanceof CustomerTotalsOutOfRange) setErrors({ customer: 'customer_totals_too_large' });
+      else toast.show(copy.t('order_save_failed'));
       return;
     }
     // Left meanwhile: the order is saved, and nothing more is shown or navigated.

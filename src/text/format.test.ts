@@ -17,6 +17,9 @@ describe('money', () => {
     [-1000000, '-¥1,000,000'],
     [Number.MAX_SAFE_INTEGER, '¥9,007,199,254,740,991'],
     [-Number.MAX_SAFE_INTEGER, '-¥9,007,199,254,740,991'],
+    // Totals past the safe range arrive as bigints.
+    [BigInt('18014398509481983'), '¥18,014,398,509,481,983'],
+    [BigInt('-18014398509481983'), '-¥18,014,398,509,481,983'],
   ])('%p → %s', (amount, text) => {
     expect(money(amount)).toBe(text);
   });

@@ -8,7 +8,9 @@ export { money };
  * decimal nearest that double's exact value, an exact tie away from zero ("¥12.3k" for 12,250,
  * and for 12,350, whose double 12.35 lies just below the tie). The minus sign stands after "¥".
  */
-export function compactMoney(amount: number): string {
+export function compactMoney(amount: number | bigint): string {
+  // A short form rounds anyway; a total past the safe range is shortened from its nearest double.
+  if (typeof amount === 'bigint') return compactMoney(Number(amount));
   if (Math.abs(amount) < 10_000) return money(amount);
   const q = amount / 1000;
   if (Number.isInteger(q)) return `¥${q}k`;

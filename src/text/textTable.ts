@@ -59,6 +59,8 @@ const en = {
   order_save_failed: 'Could not save the order. Please try again.',
   required_field: 'Required',
   valid_amount: 'Enter a valid amount',
+  customer_totals_too_large:
+    "This order would take the customer's totals beyond ¥9,007,199,254,740,991. Lower the amounts or choose another customer.",
   dismiss_keyboard: 'Dismiss keyboard',
   create_order: 'Create order',
   edit_order: 'Edit order',
@@ -338,6 +340,7 @@ const zh: Readonly<Record<TableKey, string>> = {
   order_save_failed: '订单保存失败，请重试。',
   required_field: '此项必填',
   valid_amount: '请输入有效金额',
+  customer_totals_too_large: '该订单会使客户累计金额超过 ¥9,007,199,254,740,991，请降低金额或选择其他客户。',
   dismiss_keyboard: '收起键盘',
   create_order: '新建订单',
   edit_order: '编辑订单',
