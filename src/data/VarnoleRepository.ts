@@ -236,9 +236,18 @@ export class VarnoleRepository {
       const before = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
       const after = unpaidRemainder({ amount: old.amount, paidAmount: paid });
       await tx.run('UPDATE orders SET paid_amount = ?, updated_at = ? WHERE id = ?', [paid, time, orderId]);
-      await tx.run(
-        'UPDATE customers SET spend = MAX(0, spend), balance = MAX(0, balance + ?), updated_at = ? WHERE id = ?',
-        [after - before, time, old.customer_id],
+      await applyTotalsChanges(
+        tx,
+        [
+          {
+            customerId: old.customer_id,
+            spend: 0,
+            orderCount: 0,
+            balance: after - before,
+            clampAtZero: true,
+          },
+        ],
+        time,
       );
       await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
         orderId,
