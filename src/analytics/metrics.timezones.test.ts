@@ -20,17 +20,17 @@ function dailyCountsIn(timeZone: string, nowIso: string, createdIsos: string[]):
 }
 
 describe('seven-day buckets in other time zones', () => {
-  it('steps back a fixed 24 hours per bucket, so a spring clock change skips a date', () => {
-    // New York moved its clocks forward on 8 March 2026: midnight on the 10th minus 48 hours is
-    // 23:00 on the 7th, so the buckets are dated 3, 4, 5, 6, 7, 9 and 10 March.
-    const noons = [3, 4, 5, 6, 7, 8, 9, 10].map((day) => `2026-03-${String(day).padStart(2, '0')}T12:00:00`);
-    expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', noons)).toEqual([1, 1, 1, 1, 1, 1, 1]);
-    expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', ['2026-03-08T12:00:00'])).toEqual([
-      0, 0, 0, 0, 0, 0, 0,
-    ]);
-    expect(dailyCountsIn('America/New_York', '2026-03-10T15:00:00', ['2026-03-02T23:30:00'])).toEqual([
-      0, 0, 0, 0, 0, 0, 0,
-    ]);
+  it('holds seven consecutive calendar days across a spring clock change', () => {
+    // New York moved its clocks forward on 9 March 2025, a 23-hour day; it still gets its bucket.
+    const noons = [3, 4, 5, 6, 7, 8, 9, 10].map((day) => `2025-03-${String(day).padStart(2, '0')}T12:00:00`);
+    expect(dailyCountsIn('America/New_York', '2025-03-10T15:00:00', noons)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    const edges = [
+      '2025-03-03T23:59:59.999',
+      '2025-03-04T00:00:00',
+      '2025-03-09T00:30:00',
+      '2025-03-09T23:59:59.999',
+    ];
+    expect(dailyCountsIn('America/New_York', '2025-03-10T00:00:00', edges)).toEqual([1, 0, 0, 0, 0, 2, 0]);
   });
 
   it('keeps every date across an autumn clock change', () => {

@@ -86,22 +86,18 @@ export function orderProfit(order: MetricOrder): number {
   return order.amount - order.purchaseCost - order.shippingFee;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /**
- * The seven buckets, oldest first, as [start, end) instants of their local calendar dates. Bucket
- * i is dated by the instant today's midnight minus (6 − i) × 24 hours, a fixed step: across a
- * spring clock change that instant falls late on an earlier day, so a date is skipped there.
+ * The seven buckets, oldest first, as [start, end) instants: seven consecutive local calendar
+ * days ending today, each from its own local midnight. Stepping by calendar date rather than by
+ * 24 hours keeps every day across a clock change, where a day lasts 23 or 25 hours.
  */
 export function sevenDayBounds(now: Date): number[] {
-  const todayMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
   const bounds: number[] = [];
   for (let i = 0; i < 7; i++) {
-    const instant = new Date(todayMidnight - (6 - i) * DAY_MS);
-    const y = instant.getFullYear();
-    const m = instant.getMonth();
-    const d = instant.getDate();
-    bounds.push(new Date(y, m, d).getTime(), new Date(y, m, d + 1).getTime());
+    bounds.push(new Date(y, m, d - 6 + i).getTime(), new Date(y, m, d - 5 + i).getTime());
   }
   return bounds;
 }
