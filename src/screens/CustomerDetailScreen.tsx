@@ -11,7 +11,10 @@ import { InfoCard, MetricCard, OrderAvatar } from '../elements/summary';
 import { MissingScreen, TopBar } from '../elements/topBar';
 import { spendTopPercent } from '../analytics/captions';
 import { dateLabel, money, topPercent } from '../text/format';
+import { IconAction } from '../elements/iconAction';
+import { statementShareText } from '../text/shareTexts';
 import { BottomBar } from './BottomBar';
+import { useHandOver } from './useHandOver';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
 
 /** One customer with totals, profile, every order and notes; edits go through the editor sheet. */
@@ -21,6 +24,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const navigation = useAppNavigation();
   const sheets = useSheets();
   const customer = state.customerById(customerId);
+  const sharing = useHandOver(copy);
 
   if (!customer) {
     return <MissingScreen title={copy.t('customer_detail')} message={copy.t('customer_missing')} />;
@@ -30,7 +34,19 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const tier = copy.customerTier(customer.tier);
   return (
     <View style={styles.page}>
-      <TopBar title={copy.t('customer_detail')} />
+      <TopBar
+        title={copy.t('customer_detail')}
+        actions={
+          <IconAction
+            icon="share-variant-outline"
+            label={copy.t('share_statement')}
+            disabled={sharing.busy}
+            onPress={() =>
+              void sharing.handOver(statementShareText(copy, customer, state.orders, new Date()))
+            }
+          />
+        }
+      />
       <AppListView bottomPadding={92}>
         {[
           <SectionCard key="header" padding={16}>

@@ -18,6 +18,8 @@ import { useSheets } from '../elements/sheets';
 import { BottomBar } from './BottomBar';
 import { OrderLogCard } from './OrderLogCard';
 import { showRecordPaymentSheet } from './RecordPaymentSheet';
+import { orderShareText } from '../text/shareTexts';
+import { useHandOver } from './useHandOver';
 import { useOrderEvents } from './useOrderEvents';
 
 /** One order in full; it only reads, and every change goes through the screens it opens. */
@@ -29,6 +31,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const sheets = useSheets();
   const order = state.orderById(orderId);
   const log = useOrderEvents(state, orderId, order?.updatedAt.getTime());
+  const sharing = useHandOver(copy);
 
   if (!order) {
     return <MissingScreen title={copy.t('order_detail')} message={copy.t('order_missing')} />;
@@ -50,7 +53,17 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     <View style={styles.page}>
       <TopBar
         title={copy.t('order_detail')}
-        actions={<IconAction icon="content-copy" label={copy.t('copy_order_id')} onPress={copyId} />}
+        actions={
+          <>
+            <IconAction
+              icon="share-variant-outline"
+              label={copy.t('share_order')}
+              disabled={sharing.busy}
+              onPress={() => void sharing.handOver(orderShareText(copy, order))}
+            />
+            <IconAction icon="content-copy" label={copy.t('copy_order_id')} onPress={copyId} />
+          </>
+        }
       />
       <AppListView bottomPadding={24}>
         {[

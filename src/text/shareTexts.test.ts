@@ -1,0 +1,207 @@
+import type { Customer, PurchaseOrder } from '../data/records';
+import { AppCopy } from './AppCopy';
+import { orderShareText, statementShareText } from './shareTexts';
+
+const lin: Customer = Object.freeze({
+  id: 1,
+  name: 'Lin Qiao',
+  phone: '138 0013 8000',
+  spend: 0,
+  orderCount: 0,
+  balance: 0,
+  initials: 'LQ',
+  address: 'Shanghai',
+  notes: 'prefers evenings',
+  tier: '普通客户',
+  channel: '微信',
+  categories: '',
+  updatedAt: new Date(2026, 5, 1),
+});
+
+let sequence = 100;
+function order(fields: Partial<PurchaseOrder> = {}): PurchaseOrder {
+  sequence += 1;
+  return {
+    id: `PA-260601-${sequence}`,
+    product: 'Silk Scarf',
+    sku: 'Blue / M',
+    source: 'Tokyo',
+    customer: lin,
+    amount: 1000,
+    purchaseCost: 800,
+    serviceFee: 80,
+    shippingFee: 120,
+    paidAmount: 300,
+    status: 'inTransit',
+    imageCode: 'SS',
+    deliveryEta: 'next week',
+    notes: 'secret margin note',
+    createdAt: new Date(2026, 5, 1, 9),
+    updatedAt: new Date(2026, 5, 1, 9),
+    ...fields,
+  };
+}
+
+const en = new AppCopy('en');
+const zh = new AppCopy('zh');
+
+describe('orderShareText', () => {
+  const owing = order({ id: 'PA-260601-101' });
+  const settled = order({
+    id: 'PA-260601-102',
+    sku: ' ',
+    deliveryEta: '',
+    paidAmount: 1500,
+    status: 'completed',
+  });
+  it.each([
+    [
+      en,
+      owing,
+      [
+        'Silk Scarf (Blue / M)',
+        'Order no.: PA-260601-101',
+        'Status: In transit',
+        'Purchase cost: ¥800',
+        'Service fee: ¥80',
+        'International shipping: ¥120',
+        'Total: ¥1,000',
+        'Paid amount: ¥300',
+        'Still owed: ¥700',
+        'Expected delivery: next week',
+      ],
+    ],
+    [
+      zh,
+      owing,
+      [
+        'Silk Scarf（Blue / M）',
+        '订单号：PA-260601-101',
+        '状态：运输中',
+        '采购成本：¥800',
+        '服务费：¥80',
+        '国际运费：¥120',
+        '合计：¥1,000',
+        '已付金额：¥300',
+        '待付：¥700',
+        '预计到货：next week',
+      ],
+    ],
+    // Nothing owed (overpaid), no variant and no delivery date: those lines are left out.
+    [
+      en,
+      settled,
+      [
+        'Silk Scarf',
+        'Order no.: PA-260601-102',
+        'Status: Completed',
+        'Purchase cost: ¥800',
+        'Service fee: ¥80',
+        'International shipping: ¥120',
+        'Total: ¥1,000',
+        'Paid amount: ¥1,500',
+        'Still owed: ¥0',
+      ],
+    ],
+    [
+      zh,
+      settled,
+      [
+        'Silk Scarf',
+        '订单号：PA-260601-102',
+        '状态：已完成',
+        '采购成本：¥800',
+        '服务费：¥80',
+        '国际运费：¥120',
+        '合计：¥1,000',
+        '已付金额：¥1,500',
+        '待付：¥0',
+      ],
+    ],
+  ])('%#: %s', (copy, shared, lines) => {
+    const text = orderShareText(copy, shared);
+    expect(text.split('\n')).toEqual(lines);
+    expect(text).not.toContain('secret');
+    expect(text).not.toContain('138');
+  });
+});
+
+describe('statementShareText', () => {
+  const other: Customer = { ...lin, id: 2, name: 'Mei' };
+  const at = (day: number) => new Date(2026, 5, day, 9);
+  const orders = [
+    order({
+      id: 'PA-260603-101',
+      product: 'Bag',
+      amount: 2500,
+      paidAmount: 500,
+      status: 'pendingPurchase',
+      createdAt: at(3),
+    }),
+    order({
+      id: 'PA-260601-101',
+      product: 'Scarf',
+      amount: 1000,
+      paidAmount: 1000,
+      status: 'purchased',
+      createdAt: at(1),
+    }),
+    order({ id: 'PA-260602-101', product: 'Done', status: 'completed', createdAt: at(2) }),
+    order({ id: 'PA-260602-102', product: 'Dropped', status: 'cancelled', createdAt: at(2) }),
+    order({ id: 'PA-260602-103', product: 'Not hers', customer: other, createdAt: at(2) }),
+    order({
+      id: 'PA-260604-101',
+      product: 'Overpaid',
+      amount: 100,
+      paidAmount: 400,
+      status: 'refunding',
+      createdAt: at(4),
+    }),
+  ];
+
+  it.each([
+    [
+      en,
+      orders,
+      [
+        'Statement for Lin Qiao · 2026-06-20',
+        'PA-260601-101 Scarf: total ¥1,000, paid ¥1,000, owed ¥0',
+        'PA-260603-101 Bag: total ¥2,500, paid ¥500, owed ¥2,000',
+        'PA-260604-101 Overpaid: total ¥100, paid ¥400, owed ¥0',
+        'Total owed: ¥2,000',
+      ],
+    ],
+    [
+      zh,
+      orders,
+      [
+        'Lin Qiao 对账单 · 2026-06-20',
+        'PA-260601-101 Scarf：合计 ¥1,000，已付 ¥1,000，待付 ¥0',
+        'PA-260603-101 Bag：合计 ¥2,500，已付 ¥500，待付 ¥2,000',
+        'PA-260604-101 Overpaid：合计 ¥100，已付 ¥400，待付 ¥0',
+        '合计待付：¥2,000',
+      ],
+    ],
+    [
+      en,
+      orders.filter((o) => o.status === 'completed'),
+      ['Statement for Lin Qiao · 2026-06-20', 'No open orders', 'Total owed: ¥0'],
+    ],
+    [zh, [], ['Lin Qiao 对账单 · 2026-06-20', '暂无未完成订单', '合计待付：¥0']],
+  ])('%#', (copy, list, lines) => {
+    const text = statementShareText(copy, lin, list, new Date(2026, 5, 20, 18));
+    expect(text.split('\n')).toEqual(lines);
+    expect(text).not.toMatch(/secret|138|prefers/);
+  });
+
+  it('sums what is owed exactly, past the range of a single amount', () => {
+    const big = Number.MAX_SAFE_INTEGER;
+    const text = statementShareText(
+      en,
+      lin,
+      [order({ amount: big, paidAmount: 0 }), order({ amount: big, paidAmount: 0 })],
+      at(5),
+    );
+    expect(text.split('\n').at(-1)).toBe('Total owed: ¥18,014,398,509,481,982');
+  });
+});
