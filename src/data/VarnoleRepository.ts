@@ -1,9 +1,10 @@
 import { customerInitials, orderImageCode } from './avatarCodes';
 import { applyTotalsChanges } from './customerTotals';
+import type { BookChange, BookSnapshot } from './bookChange';
 import { type ExportRequest, type ExportResult, runExport } from './export';
+import { customerListRows, orderListRows } from './listRows';
+import { ORDER_BY_ID } from './orderQueries';
 import { CREATED_NOTE, type OrderEvent, orderEventFromRow, paymentNote, statusChangeNote } from './orderLog';
-import { orderListRows } from './orderListRows';
-import { JOINED_ORDERS } from './orderQueries';
 import {
   Customer,
   type CustomerDraft,
@@ -17,7 +18,7 @@ import {
   unpaidRemainder,
 } from './records';
 import type { SqlStatements } from './sqlConnection';
-import { dayStamp, timestampText } from './timestamps';
+import { dayStamp, shiftedTimesRead, timestampText } from './timestamps';
 import type { VarnoleDatabase } from './VarnoleDatabase';
 
 const LANGUAGE_KEY = 'language_preference';
@@ -36,6 +37,11 @@ export class VarnoleRepository {
   static readonly orderImageCode = orderImageCode;
   static readonly customerInitials = customerInitials;
 
+  // Counts the writes this repository committed, inside their transactions, so each read and
+  // each change can say which writes it includes. A write that failed at COMMIT leaves a gap,
+  // which only ever makes the state read afresh.
+  private _writeCount = 0;
+
   constructor(readonly database: VarnoleDatabase) {}
 
   orderImageCode(product: string): string {
@@ -48,17 +54,43 @@ export class VarnoleRepository {
 
   /** Every order with its customer, most recently updated first; orders without a customer row are left out. */
   async fetchOrders(): Promise<PurchaseOrder[]> {
-    const db = await this.database.database;
-    const rows = await orderListRows(db);
-    const customers = new Map<number, Customer>();
-    return rows.map((row) => PurchaseOrder.fromJoinedMap(row, customers));
+    return (await this.fetchBook()).orders;
   }
 
   /** Every customer, highest lifetime spend first. */
   async fetchCustomers(): Promise<Customer[]> {
     const db = await this.database.database;
-    const rows = await db.all('SELECT * FROM customers ORDER BY spend DESC');
+    const rows = await customerListRows(db);
     return rows.map((row) => Customer.fromMap(row));
+  }
+
+  /**
+   * Both lists from one transaction. The orders are read without their customers' columns and
+   * take their customer from the customer list, one shared object per customer, which keeps a
+   * large book's read lean; an order whose customer row is missing is left out, as a join would.
+   */
+  async fetchBook(): Promise<BookSnapshot> {
+    const db = await this.database.database;
+    const read = await db.transaction(async (tx) => ({
+      customerRows: await customerListRows(tx),
+      orderRows: await orderListRows(tx),
+      writeCount: this._writeCount,
+    }));
+    const shiftedBefore = shiftedTimesRead();
+    const customers = read.customerRows.map((row) => Customer.fromMap(row));
+    const byId = new Map<unknown, Customer>();
+    for (const customer of customers) byId.set(customer.id, customer);
+    const orders: PurchaseOrder[] = [];
+    for (const row of read.orderRows) {
+      const customer = byId.get(row.customer_id);
+      if (customer) orders.push(PurchaseOrder.fromRow(row, customer));
+    }
+    return {
+      customers,
+      orders,
+      writeCount: read.writeCount,
+      ordersSortByTime: shiftedTimesRead() === shiftedBefore,
+    };
   }
 
   async fetchLanguagePreference(): Promise<LanguagePreference> {
@@ -79,13 +111,18 @@ export class VarnoleRepository {
 
   /** Numbers the order within today, inserts it with its first event and adds it to the customer's totals. */
   async createOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
+    return writtenOrder(await this.createOrderChange(draft));
+  }
+
+  /** `createOrder`, yielding everything it changed. */
+  async createOrderChange(draft: NewOrderDraft): Promise<BookChange> {
     const db = await this.database.database;
     const now = new Date();
     const time = timestampText(now);
     const prefix = `PA-${dayStamp(now)}-`;
     const { amount, remainder } = checkedMoney(draft);
     const imageCode = orderImageCode(draft.product);
-    const id = await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       // Counted inside the transaction, so two creates of one day can never pick the same number.
       // A key range rather than LIKE: LIKE ignores case and so cannot use the primary key index,
       // which would make every create scan the whole book. "." is the character after "-".
@@ -128,17 +165,21 @@ export class VarnoleRepository {
       await applyTotalsChanges(tx, [
         { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
       ]);
-      return newId;
+      return this._changed(tx, newId, [draft.customerId]);
     });
-    return this._readBack(id);
   }
 
   /** Replaces an order's details and moves the totals from its old values to the new ones. */
   async updateOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
+    return writtenOrder(await this.updateOrderChange(orderId, draft));
+  }
+
+  /** `updateOrder`, yielding everything it changed: the order and both customers of a move. */
+  async updateOrderChange(orderId: string, draft: NewOrderDraft): Promise<BookChange> {
     const db = await this.database.database;
     const time = timestampText(new Date());
     const { amount, remainder } = checkedMoney(draft);
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       // The old row is read inside the transaction: the totals move from exactly what is replaced.
       const old = await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
         'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
@@ -191,16 +232,21 @@ export class VarnoleRepository {
               { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
             ];
       await applyTotalsChanges(tx, moves, time);
+      return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
     });
-    return this._readBack(orderId);
   }
 
   /** Any status may follow any other; each change is logged as a status event. */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await this.updateOrderStatusChange(orderId, status);
+  }
+
+  /** `updateOrderStatus`, yielding the order as it now reads; no customer changes. */
+  async updateOrderStatusChange(orderId: string, status: OrderStatus): Promise<BookChange> {
     const db = await this.database.database;
     const time = timestampText(new Date());
     const view = OrderStatusView[status];
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       await tx.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [view.value, time, orderId]);
       await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
         orderId,
@@ -208,6 +254,7 @@ export class VarnoleRepository {
         statusChangeNote(status),
         time,
       ]);
+      return this._changed(tx, orderId, []);
     });
   }
 
@@ -216,12 +263,17 @@ export class VarnoleRepository {
    * follows, never below 0) and logs it with the order's current status.
    */
   async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
+    return writtenOrder(await this.recordPaymentChange(orderId, amount));
+  }
+
+  /** `recordPayment`, yielding the order and its customer as they now read. */
+  async recordPaymentChange(orderId: string, amount: number): Promise<BookChange> {
     if (!Number.isSafeInteger(amount) || amount <= 0) {
       throw new RangeError('A payment must be whole yuan above 0, within 9007199254740991');
     }
     const db = await this.database.database;
     const time = timestampText(new Date());
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       const old = await tx.first<{
         customer_id: number;
         amount: number;
@@ -255,8 +307,8 @@ export class VarnoleRepository {
         paymentNote(amount),
         time,
       ]);
+      return this._changed(tx, orderId, [old.customer_id]);
     });
-    return this._readBack(orderId);
   }
 
   /** The order's log, newest first: creation, status changes and payments, one indexed read. */
@@ -270,47 +322,61 @@ export class VarnoleRepository {
   }
 
   async createCustomer(draft: CustomerDraft): Promise<Customer> {
+    return (await this.createCustomerChange(draft)).customers[0];
+  }
+
+  /** `createCustomer`, yielding the new customer as its change. */
+  async createCustomerChange(draft: CustomerDraft): Promise<BookChange> {
     const db = await this.database.database;
     const time = timestampText(new Date());
-    const result = await db.run(
-      'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
-        'categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        draft.name,
-        draft.phone,
-        customerInitials(draft.name),
-        draft.address,
-        draft.notes,
-        draft.tier,
-        draft.channel,
-        draft.categories,
-        time,
-      ],
-    );
-    return this._customerById(db, result.lastInsertRowId);
+    return db.transaction(async (tx) => {
+      const result = await tx.run(
+        'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
+          'categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          draft.name,
+          draft.phone,
+          customerInitials(draft.name),
+          draft.address,
+          draft.notes,
+          draft.tier,
+          draft.channel,
+          draft.categories,
+          time,
+        ],
+      );
+      return this._changed(tx, undefined, [result.lastInsertRowId]);
+    });
   }
 
   /** Changes a customer's own details; the totals belong to the order writes. */
   async updateCustomer(customerId: number, draft: CustomerDraft): Promise<Customer> {
+    return (await this.updateCustomerChange(customerId, draft)).customers[0];
+  }
+
+  /** `updateCustomer`, yielding the customer as it now reads; its orders carry it. */
+  async updateCustomerChange(customerId: number, draft: CustomerDraft): Promise<BookChange> {
     const db = await this.database.database;
     const time = timestampText(new Date());
-    await db.run(
-      'UPDATE customers SET name = ?, phone = ?, initials = ?, address = ?, notes = ?, tier = ?, channel = ?, ' +
-        'categories = ?, updated_at = ? WHERE id = ?',
-      [
-        draft.name,
-        draft.phone,
-        customerInitials(draft.name),
-        draft.address,
-        draft.notes,
-        draft.tier,
-        draft.channel,
-        draft.categories,
-        time,
-        customerId,
-      ],
-    );
-    return this._customerById(db, customerId);
+    return db.transaction(async (tx) => {
+      await tx.run(
+        'UPDATE customers SET name = ?, phone = ?, initials = ?, address = ?, notes = ?, tier = ?, channel = ?, ' +
+          'categories = ?, updated_at = ? WHERE id = ?',
+        [
+          draft.name,
+          draft.phone,
+          customerInitials(draft.name),
+          draft.address,
+          draft.notes,
+          draft.tier,
+          draft.channel,
+          draft.categories,
+          time,
+          customerId,
+        ],
+      );
+      return this._changed(tx, undefined, [customerId]);
+    });
   }
 
   /** Writes the CSV export beside the database, from a fresh read. */
@@ -324,11 +390,32 @@ export class VarnoleRepository {
     return Customer.fromMap(row);
   }
 
-  // The same joined query as fetchOrders, limited to one id: a save costs the same at any list size.
-  private async _readBack(orderId: string): Promise<PurchaseOrder> {
-    const db = await this.database.database;
-    const row = await db.first(`${JOINED_ORDERS} WHERE o.id = ?`, [orderId]);
-    if (!row) throw new Error(`Order ${orderId} not found`);
-    return PurchaseOrder.fromJoinedMap(row);
+  /**
+   * Reads back, inside the write's own transaction, what it changed, so nothing written later can
+   * slip into the picture; a read-back that fails rolls the write back with it.
+   */
+  private async _changed(
+    tx: SqlStatements,
+    orderId: string | undefined,
+    customerIds: readonly number[],
+  ): Promise<BookChange> {
+    const customers: Customer[] = [];
+    for (const id of new Set(customerIds)) customers.push(await this._customerById(tx, id));
+    let order: PurchaseOrder | undefined;
+    if (orderId !== undefined) {
+      const row = await tx.first<{ customer_id: number }>(ORDER_BY_ID, [orderId]);
+      if (!row) throw new Error(`Order ${orderId} not found`);
+      const customer =
+        customers.find((known) => known.id === row.customer_id) ??
+        (await this._customerById(tx, row.customer_id));
+      order = PurchaseOrder.fromRow(row, customer);
+    }
+    this._writeCount += 1;
+    return { writeCount: this._writeCount, order, customers };
   }
+}
+
+function writtenOrder(change: BookChange): PurchaseOrder {
+  if (!change.order) throw new Error('The write read back no order');
+  return change.order;
 }

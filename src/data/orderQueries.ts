@@ -7,7 +7,26 @@ export const JOINED_ORDERS =
   'FROM orders o JOIN customers c ON c.id = o.customer_id';
 
 /**
- * The order list, most recently updated first. datetime() compares to the whole second; the stored
- * text, fixed-width with milliseconds, then orders changes within one second, latest first.
+ * Most recently updated first, and total, so that a list kept in memory (`compareOrders`) can
+ * place an order exactly where a read would put it. Every readable update time is fixed-width
+ * text, so its first 23 characters order it to the millisecond (as far as a Date reaches, and
+ * finer than datetime(), which stops at the second); the id settles the rest.
  */
-export const ORDER_LIST = `${JOINED_ORDERS} ORDER BY datetime(o.updated_at) DESC, o.updated_at DESC`;
+const ORDER_LIST_ORDER = 'ORDER BY substr(o.updated_at, 1, 23) DESC, o.id DESC';
+
+/** The joined order list, each row carrying its customer's columns. */
+export const ORDER_LIST = `${JOINED_ORDERS} ${ORDER_LIST_ORDER}`;
+
+/** The order's own columns that its record holds; `code` is written once and never read. */
+const ORDER_COLUMN_LIST =
+  'o.id, o.product, o.sku, o.source, o.customer_id, o.amount, o.purchase_cost, o.service_fee, ' +
+  'o.shipping_fee, o.paid_amount, o.status, o.image_code, o.delivery_eta, o.notes, o.created_at, o.updated_at';
+
+/** The orders' own columns in list order; their customers come from the customer list. */
+export const LEAN_ORDER_LIST = `SELECT ${ORDER_COLUMN_LIST} FROM orders o ${ORDER_LIST_ORDER}`;
+
+/** One order's own columns. */
+export const ORDER_BY_ID = `SELECT ${ORDER_COLUMN_LIST} FROM orders o WHERE o.id = ?`;
+
+/** Highest lifetime spend first; equal spend by id, oldest customer first (`compareCustomers`). */
+export const CUSTOMER_LIST = 'SELECT * FROM customers ORDER BY spend DESC, id ASC';

@@ -190,6 +190,27 @@ export const Customer = Object.freeze({
   },
 });
 
+function orderFrom(row: Row, customer: Customer): PurchaseOrder {
+  return Object.freeze({
+    id: text(row, 'id'),
+    product: text(row, 'product'),
+    sku: text(row, 'sku'),
+    source: text(row, 'source'),
+    customer,
+    amount: whole(row, 'amount'),
+    purchaseCost: whole(row, 'purchase_cost'),
+    serviceFee: whole(row, 'service_fee'),
+    shippingFee: whole(row, 'shipping_fee'),
+    paidAmount: whole(row, 'paid_amount'),
+    status: orderStatusFromValue(text(row, 'status')),
+    imageCode: text(row, 'image_code'),
+    deliveryEta: text(row, 'delivery_eta'),
+    notes: text(row, 'notes'),
+    createdAt: parseTimestamp(row.created_at),
+    updatedAt: parseTimestamp(row.updated_at),
+  });
+}
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- value namespace beside the type
 export const PurchaseOrder = Object.freeze({
   /**
@@ -203,23 +224,11 @@ export const PurchaseOrder = Object.freeze({
       customer = customerFrom(row, 'customer_', customerId);
       customers?.set(customerId, customer);
     }
-    return Object.freeze({
-      id: text(row, 'id'),
-      product: text(row, 'product'),
-      sku: text(row, 'sku'),
-      source: text(row, 'source'),
-      customer,
-      amount: whole(row, 'amount'),
-      purchaseCost: whole(row, 'purchase_cost'),
-      serviceFee: whole(row, 'service_fee'),
-      shippingFee: whole(row, 'shipping_fee'),
-      paidAmount: whole(row, 'paid_amount'),
-      status: orderStatusFromValue(text(row, 'status')),
-      imageCode: text(row, 'image_code'),
-      deliveryEta: text(row, 'delivery_eta'),
-      notes: text(row, 'notes'),
-      createdAt: parseTimestamp(row.created_at),
-      updatedAt: parseTimestamp(row.updated_at),
-    });
+    return orderFrom(row, customer);
+  },
+
+  /** A row of the order's own columns, with its customer as read alongside it. */
+  fromRow(row: Row, customer: Customer): PurchaseOrder {
+    return orderFrom(row, customer);
   },
 });

@@ -39,12 +39,16 @@ export interface SqlDriver extends SqlStatements {
  * Without this a statement started while a transaction awaits would land inside it, and a
  * second BEGIN would fail as nested.
  */
+const settled = () => undefined;
+
 export function serialConnection(driver: SqlDriver, beginStatement = 'BEGIN'): SqlConnection {
   let tail: Promise<unknown> = Promise.resolve();
 
   function enqueue<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work, work);
-    tail = result.catch(() => undefined);
+    // The queue waits for the result but keeps none of it: a large read's rows belong to the
+    // caller alone and go once the caller lets them go, not when the next statement runs.
+    tail = result.then(settled, settled);
     return result;
   }
 

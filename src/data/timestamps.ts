@@ -28,6 +28,17 @@ function digits(text: string, from: number, count: number): number {
   return value;
 }
 
+let shiftedReads = 0;
+
+/**
+ * How many texts read so far named a local time the clock skipped (the hour a spring clock change
+ * leaves out, met when the zone changed since the time was written). Such a time reads as a later
+ * one, so it may sort against its neighbours otherwise than its text does.
+ */
+export function shiftedTimesRead(): number {
+  return shiftedReads;
+}
+
 /**
  * Reads a stored timestamp as a local date-time. Parsed by hand because it runs twice per
  * order on every load; microseconds, when present, are dropped to the millisecond.
@@ -63,7 +74,10 @@ export function parseTimestamp(text: unknown): Date {
       const millis = text.length === 23 ? fraction : Math.floor(fraction / 1000);
       const date = new Date(year, month - 1, day, hour, minute, second, millis);
       if (year < 100) date.setFullYear(year);
-      if (date.getDate() === day) return date;
+      if (date.getDate() === day) {
+        if (date.getHours() !== hour || date.getMinutes() !== minute) shiftedReads += 1;
+        return date;
+      }
     }
   }
   throw new Error(`Unreadable timestamp ${JSON.stringify(text)}: expected yyyy-MM-ddTHH:mm:ss.SSS`);

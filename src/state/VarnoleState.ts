@@ -1,4 +1,5 @@
 import { DashboardMetrics } from '../analytics/metrics';
+import type { BookChange, BookSnapshot } from '../data/bookChange';
 import type { ExportRequest, ExportResult } from '../data/export';
 import type {
   Customer,
@@ -13,6 +14,7 @@ import type { VarnoleRepository } from '../data/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
+import { listsAfterChange } from './listsInStep';
 
 export interface VarnoleStateOptions {
   /** The device's preferred locales, most preferred first; read afresh at every use. */
@@ -29,8 +31,9 @@ const errorText = (error: unknown) => {
 
 /**
  * The one application state: every screen reads it and every change goes through it. Lists are
- * frozen, so figures computed from one stay valid for it, and replaced whole after each write;
- * then listeners are told once.
+ * frozen, so figures computed from one stay valid for it, and replaced whole after each write,
+ * always equal to a fresh read; then listeners are told once. A write brings them up to date
+ * from what it read back rather than reading the whole book again.
  */
 export class VarnoleState {
   loading = true;
@@ -43,6 +46,9 @@ export class VarnoleState {
 
   private _listeners = new Set<Listener>();
   private _preferenceChanges = 0;
+  /** The repository's write count the lists include; absent until the first read. */
+  private _listsAt: number | undefined = undefined;
+  private _ordersSortByTime = false;
   private readonly _deviceLocales: () => readonly string[];
 
   constructor(
@@ -90,10 +96,7 @@ export class VarnoleState {
       // A choice made while the read was pending is newer than what the read found, and its own
       // write is queued behind the read; keep it rather than flip the screens back.
       if (this._preferenceChanges === changesBefore) this.languagePreference = stored;
-      const customers = await this.repository.fetchCustomers();
-      const orders = await this.repository.fetchOrders();
-      this.customers = Object.freeze(customers);
-      this.orders = Object.freeze(orders);
+      this._take(await this.repository.fetchBook());
     } catch (error) {
       try {
         this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
@@ -124,22 +127,16 @@ export class VarnoleState {
   }
 
   async addOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
-    const order = await this.repository.createOrder(draft);
-    await this._rereadCustomersAndOrders();
-    return order;
+    return this._orderWritten(await this.repository.createOrderChange(draft));
   }
 
   async editOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
-    const order = await this.repository.updateOrder(orderId, draft);
-    await this._rereadCustomersAndOrders();
-    return order;
+    return this._orderWritten(await this.repository.updateOrderChange(orderId, draft));
   }
 
-  /** A payment changes the order and its customer's balance, so both lists are read again. */
+  /** A payment changes the order and its customer's balance, so both lists take them. */
   async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
-    const order = await this.repository.recordPayment(orderId, amount);
-    await this._rereadCustomersAndOrders();
-    return order;
+    return this._orderWritten(await this.repository.recordPaymentChange(orderId, amount));
   }
 
   /** The order's log, newest first, read afresh; the state keeps no copy. */
@@ -147,26 +144,19 @@ export class VarnoleState {
     return this.repository.fetchOrderEvents(orderId);
   }
 
-  /** A status change never touches customer totals, so only the orders are read again. */
+  /** A status change never touches customer totals, so the customer list stays as it is. */
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await this.repository.updateOrderStatus(orderId, status);
-    this.orders = Object.freeze(await this.repository.fetchOrders());
-    this._notify();
+    await this._applyChange(await this.repository.updateOrderStatusChange(orderId, status));
   }
 
   /** A new customer has no orders yet, so the order list stays the same object. */
   async addCustomer(draft: CustomerDraft): Promise<Customer> {
-    const customer = await this.repository.createCustomer(draft);
-    this.customers = Object.freeze(await this.repository.fetchCustomers());
-    this._notify();
-    return customer;
+    return this._customerWritten(await this.repository.createCustomerChange(draft));
   }
 
-  /** Orders carry a copy of their customer, so both lists are read again. */
+  /** Orders carry their customer, so the customer's orders take the new object too. */
   async editCustomer(customerId: number, draft: CustomerDraft): Promise<Customer> {
-    const customer = await this.repository.updateCustomer(customerId, draft);
-    await this._rereadCustomersAndOrders();
-    return customer;
+    return this._customerWritten(await this.repository.updateCustomerChange(customerId, draft));
   }
 
   /** Reads the database afresh and writes the file; the state itself does not change. */
@@ -179,9 +169,46 @@ export class VarnoleState {
     this._listeners.clear();
   }
 
-  private async _rereadCustomersAndOrders(): Promise<void> {
-    this.customers = Object.freeze(await this.repository.fetchCustomers());
-    this.orders = Object.freeze(await this.repository.fetchOrders());
+  private async _orderWritten(change: BookChange): Promise<PurchaseOrder> {
+    await this._applyChange(change);
+    return change.order!;
+  }
+
+  private async _customerWritten(change: BookChange): Promise<Customer> {
+    await this._applyChange(change);
+    return change.customers[0];
+  }
+
+  /**
+   * Brings both lists up to date after a committed write and notifies once. The change applies
+   * only to lists that hold every earlier write and nothing later; otherwise (a write before the
+   * first read, writes finishing out of order, a place that cannot be certain) both lists are
+   * read afresh. A change that a read already includes leaves the lists as they are.
+   */
+  private async _applyChange(change: BookChange): Promise<void> {
+    const listsAt = this._listsAt;
+    if (listsAt === undefined || change.writeCount > listsAt) {
+      const next =
+        listsAt === change.writeCount - 1
+          ? listsAfterChange(this, change, this._ordersSortByTime)
+          : undefined;
+      if (next) {
+        this.customers = next.customers;
+        this.orders = next.orders;
+        this._listsAt = change.writeCount;
+      } else {
+        this._take(await this.repository.fetchBook());
+      }
+    }
     this._notify();
+  }
+
+  /** Takes a read's lists unless lists that include later writes are already in place. */
+  private _take(book: BookSnapshot): void {
+    if (this._listsAt !== undefined && book.writeCount < this._listsAt) return;
+    this.customers = Object.freeze(book.customers);
+    this.orders = Object.freeze(book.orders);
+    this._listsAt = book.writeCount;
+    this._ordersSortByTime = book.ordersSortByTime;
   }
 }

@@ -1,33 +1,34 @@
 import { customerDraft, orderDraft } from '../../test/builders';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
-import { orderListRows as plainRows } from './orderListRows';
+import * as plain from './listRows';
 // The browser's form, imported by its file name since Jest resolves the phone's.
-import * as browser from './orderListRows.web';
-
-const browserRows = browser.orderListRows;
+import * as browser from './listRows.web';
 
 const temp = tempFolder();
 afterAll(temp.cleanup);
 
-describe('order list rows in the browser form', () => {
+describe('list rows in the browser form', () => {
   it('equal the plain query rows, in order, for awkward texts and amounts', async () => {
     const repository = repositoryAt(temp.file());
     const db = await repository.database.database;
-    expect(await browserRows(db)).toEqual([]);
+    expect(await browser.orderListRows(db)).toEqual([]);
+    expect(await browser.customerListRows(db)).toEqual([]);
 
     const tricky = await repository.createCustomer(
       customerDraft({ name: '陶岚 "Tao", Lan\n😀', notes: 'a\r\nb\\c\u0000d' }),
     );
-    const plain = await repository.createCustomer(customerDraft({ name: 'Nia' }));
+    const other = await repository.createCustomer(customerDraft({ name: 'Nia' }));
     await repository.createOrder(
       orderDraft({ customerId: tricky.id, product: 'é\u0301 👩‍👩‍👧', paidAmount: -5 }),
     );
-    await repository.createOrder(orderDraft({ customerId: plain.id, purchaseCost: 9_007_199_254_740_000 }));
+    await repository.createOrder(orderDraft({ customerId: other.id, purchaseCost: 9_007_199_254_740_000 }));
     await db.run("UPDATE orders SET updated_at = '2026-01-0' || (rowid + 1) || 'T00:00:00.000'");
 
-    const expected = await plainRows(db);
-    expect(expected).toHaveLength(2);
-    expect(await browserRows(db)).toEqual(expected);
+    const orders = await plain.orderListRows(db);
+    const customers = await plain.customerListRows(db);
+    expect([orders.length, customers.length]).toEqual([2, 2]);
+    expect(await browser.orderListRows(db)).toEqual(orders);
+    expect(await browser.customerListRows(db)).toEqual(customers);
   });
 
   it('hands a stored amount beyond the safe range over as an unsafe number, which the read refuses', async () => {
@@ -36,7 +37,7 @@ describe('order list rows in the browser form', () => {
     const customer = await repository.createCustomer(customerDraft());
     await repository.createOrder(orderDraft({ customerId: customer.id }));
     await db.run('UPDATE orders SET amount = 9007199254740993');
-    const [row] = await browserRows(db);
+    const [row] = await browser.orderListRows(db);
     expect(Number.isSafeInteger(row.amount)).toBe(false);
   });
 });
