@@ -1,7 +1,10 @@
 import { customerDraft, orderDraft } from '../../test/builders';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
+// The lint resolver picks the .web file for both, but Jest resolves the first to the phone's form.
+// eslint-disable-next-line import/no-duplicates
 import * as plain from './listRows';
 // The browser's form, imported by its file name since Jest resolves the phone's.
+// eslint-disable-next-line import/no-duplicates
 import * as browser from './listRows.web';
 
 const temp = tempFolder();

@@ -1,0 +1,145 @@
+import Database from 'better-sqlite3';
+import * as fc from 'fast-check';
+import { copyFileSync } from 'fs';
+import { isDeepStrictEqual } from 'util';
+
+import { customerDraft, orderDraft } from '../../test/builders';
+import { fakeClockOnly } from '../../test/clock';
+import { seedBookFile } from '../../test/seededBook';
+import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { CUSTOMER_LIST, ORDER_LIST } from '../data/orderQueries';
+import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/records';
+import { VarnoleState } from './VarnoleState';
+
+const temp = tempFolder();
+const NOW = new Date(2026, 2, 10, 12, 0, 0, 0);
+const template = temp.file('template.db');
+
+beforeAll(() => seedBookFile(template, { orders: 3000, customers: 60, now: NOW }));
+afterAll(temp.cleanup);
+afterEach(() => jest.useRealTimers());
+
+const amounts = fc.record({
+  purchaseCost: fc.integer({ min: 0, max: 3000 }),
+  serviceFee: fc.integer({ min: 0, max: 300 }),
+  shippingFee: fc.integer({ min: 0, max: 300 }),
+  paidAmount: fc.integer({ min: 0, max: 4000 }),
+});
+const pick = fc.nat(4000);
+const write = fc.oneof(
+  fc.record({ kind: fc.constant('addOrder' as const), customer: pick, amounts }),
+  fc.record({ kind: fc.constant('editOrder' as const), order: pick, customer: pick, amounts }),
+  fc.record({
+    kind: fc.constant('updateStatus' as const),
+    order: pick,
+    status: fc.constantFrom(...ORDER_STATUSES),
+  }),
+  fc.record({ kind: fc.constant('addCustomer' as const), name: fc.string({ maxLength: 8 }) }),
+  fc.record({
+    kind: fc.constant('editCustomer' as const),
+    customer: pick,
+    name: fc.string({ maxLength: 8 }),
+  }),
+  fc.constant({ kind: 'editMissing' as const }),
+);
+type Write = typeof write extends fc.Arbitrary<infer W> ? W : never;
+const step = fc.oneof(
+  { arbitrary: write.map((only) => ({ kind: 'one' as const, writes: [only] })), weight: 6 },
+  { arbitrary: fc.tuple(write, write).map((writes) => ({ kind: 'together' as const, writes })), weight: 3 },
+  // The clock also runs backwards, so a written order may land anywhere in the list.
+  {
+    arbitrary: fc.integer({ min: -6 * 3_600_000, max: 2_000 }).map((ms) => ({ kind: 'tick' as const, ms })),
+    weight: 2,
+  },
+);
+
+function run(state: VarnoleState, w: Write): Promise<unknown> {
+  const order = (n: number) => state.orders[n % state.orders.length].id;
+  const customer = (n: number) => state.customers[n % state.customers.length].id;
+  switch (w.kind) {
+    case 'addOrder':
+      return state.addOrder(orderDraft({ customerId: customer(w.customer), ...w.amounts }));
+    case 'editOrder':
+      return state.editOrder(order(w.order), orderDraft({ customerId: customer(w.customer), ...w.amounts }));
+    case 'updateStatus':
+      return state.updateStatus(order(w.order), w.status);
+    case 'addCustomer':
+      return state.addCustomer(customerDraft({ name: w.name }));
+    case 'editCustomer':
+      return state.editCustomer(customer(w.customer), customerDraft({ name: w.name }));
+    case 'editMissing':
+      return state.editOrder('PA-000000-000', orderDraft({ customerId: customer(0) }));
+  }
+}
+
+/** What a fresh read gives, straight from the file through the joined query. */
+function freshLists(file: string) {
+  const db = new Database(file, { readonly: true });
+  try {
+    const joined = new Map<number, Customer>();
+    return {
+      customers: db
+        .prepare(CUSTOMER_LIST)
+        .all()
+        .map((row) => Customer.fromMap(row as Record<string, unknown>)),
+      orders: db
+        .prepare(ORDER_LIST)
+        .all()
+        .map((row) => PurchaseOrder.fromJoinedMap(row as Record<string, unknown>, joined)),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function firstDifference<T>(kept: readonly T[], fresh: readonly T[]): string | undefined {
+  if (kept.length !== fresh.length) return `length ${kept.length}, fresh read ${fresh.length}`;
+  const at = kept.findIndex((item, i) => !isDeepStrictEqual(item, fresh[i]));
+  return at < 0
+    ? undefined
+    : `at ${at}: ${JSON.stringify(kept[at])}\n  fresh read: ${JSON.stringify(fresh[at])}`;
+}
+
+describe('VarnoleState lists kept in step', () => {
+  it('equal fresh reads, element by element and in order, after any sequence of writes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 10 }), async (steps) => {
+        const file = temp.file();
+        copyFileSync(template, file);
+        fakeClockOnly(NOW);
+        const state = new VarnoleState(repositoryAt(file), { deviceLocales: () => ['en-US'] });
+        let notified = 0;
+        state.subscribe(() => (notified += 1));
+        const fullReads = jest.spyOn(state.repository, 'fetchBook');
+        try {
+          await state.load();
+          for (const next of steps) {
+            if (next.kind === 'tick') {
+              jest.setSystemTime(Date.now() + next.ms);
+              continue;
+            }
+            const before = notified;
+            fullReads.mockClear();
+            const settled = await Promise.allSettled(next.writes.map((w) => run(state, w)));
+            const fresh = freshLists(file);
+            const problem =
+              firstDifference(state.customers, fresh.customers) ??
+              firstDifference(state.orders, fresh.orders);
+            if (problem) throw new Error(`after ${JSON.stringify(next.writes)}: ${problem}`);
+            expect(Object.isFrozen(state.customers) && Object.isFrozen(state.orders)).toBe(true);
+            // One notification per write that succeeded; orders share their customer's one object.
+            expect(notified - before).toBe(settled.filter((s) => s.status === 'fulfilled').length);
+            // A write on its own is placed from its read-back, never by reading the book again.
+            if (next.kind === 'one') expect(fullReads).not.toHaveBeenCalled();
+            const listed = new Map(state.customers.map((c) => [c.id, c]));
+            expect(state.orders.every((o) => o.customer === listed.get(o.customer.id))).toBe(true);
+          }
+        } finally {
+          jest.useRealTimers();
+          await (await state.repository.database.database).close();
+        }
+      }),
+      { numRuns: 40 },
+    );
+  }, 300_000);
+});
