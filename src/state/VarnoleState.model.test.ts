@@ -40,6 +40,11 @@ const write = fc.oneof(
     customer: pick,
     name: fc.string({ maxLength: 8 }),
   }),
+  fc.record({
+    kind: fc.constant('recordPayment' as const),
+    order: pick,
+    amount: fc.integer({ min: 1, max: 2000 }),
+  }),
   fc.constant({ kind: 'editMissing' as const }),
 );
 type Write = typeof write extends fc.Arbitrary<infer W> ? W : never;
@@ -67,6 +72,8 @@ function run(state: VarnoleState, w: Write): Promise<unknown> {
       return state.addCustomer(customerDraft({ name: w.name }));
     case 'editCustomer':
       return state.editCustomer(customer(w.customer), customerDraft({ name: w.name }));
+    case 'recordPayment':
+      return state.recordPayment(order(w.order), w.amount);
     case 'editMissing':
       return state.editOrder('PA-000000-000', orderDraft({ customerId: customer(0) }));
   }
