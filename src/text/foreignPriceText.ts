@@ -1,0 +1,70 @@
+// The price paid abroad as the display language writes it: "JPY 16,000 × 0.0485 = ¥776".
+// Intl.NumberFormat places the code and groups the digits; the digits after the point are cut
+// from the exact integer, so no amount is ever rounded through a binary fraction.
+import type { ForeignCurrency } from '../data/currencies';
+import { currencyExponent } from '../data/currencies';
+import { type ForeignPrice, RATE_DECIMALS } from '../data/foreignPrice';
+import { scaledDecimalText } from '../data/scaledDecimal';
+import { money } from './format';
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function formatter(locale: string, currency?: ForeignCurrency): Intl.NumberFormat {
+  const key = `${locale}|${currency ?? ''}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.NumberFormat(locale, {
+      ...(currency ? { style: 'currency', currency, currencyDisplay: 'code' } : {}),
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+    });
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+const decimalMarks = new Map<string, string>();
+
+function decimalMark(locale: string): string {
+  let mark = decimalMarks.get(locale);
+  if (mark === undefined) {
+    const parts = new Intl.NumberFormat(locale, { minimumFractionDigits: 1 }).formatToParts(0.5);
+    mark = parts.find((part) => part.type === 'decimal')?.value ?? '.';
+    decimalMarks.set(locale, mark);
+  }
+  return mark;
+}
+
+/** The whole part through Intl (a safe integer, so exact), then the exact fraction digits. */
+function grouped(parts: Intl.NumberFormatPart[], fraction: string, locale: string): string {
+  if (!fraction) return parts.map((part) => part.value).join('');
+  let lastInteger = -1;
+  parts.forEach((part, index) => {
+    if (part.type === 'integer') lastInteger = index;
+  });
+  return parts
+    .map((part, index) => (index === lastInteger ? `${part.value}${decimalMark(locale)}${fraction}` : part.value))
+    .join('');
+}
+
+function split(text: string): { whole: number; fraction: string } {
+  const [whole, fraction = ''] = text.split('.');
+  return { whole: Number(whole), fraction };
+}
+
+/** "JPY 16,000", "USD 1,234.50": the amount with its code and all of its minor digits. */
+export function foreignAmountText(currency: ForeignCurrency, amountMinor: number, locale: string): string {
+  const { whole, fraction } = split(scaledDecimalText(amountMinor, currencyExponent(currency)));
+  return grouped(formatter(locale, currency).formatToParts(whole), fraction, locale);
+}
+
+/** "0.0485": yuan per unit, up to six decimals, without trailing zeros. */
+export function rateText(rateMicros: number, locale: string): string {
+  const { whole, fraction } = split(scaledDecimalText(rateMicros, RATE_DECIMALS, true));
+  return grouped(formatter(locale).formatToParts(whole), fraction, locale);
+}
+
+/** "JPY 16,000 × 0.0485 = ¥776", the yuan being what the price makes. */
+export function foreignPriceLine(price: ForeignPrice, yuan: number, locale: string): string {
+  return `${foreignAmountText(price.currency, price.amountMinor, locale)} × ${rateText(price.rateMicros, locale)} = ${money(yuan)}`;
+}
