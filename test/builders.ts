@@ -46,6 +46,10 @@ const EVENTS = `CREATE TABLE status_events (id INTEGER PRIMARY KEY AUTOINCREMENT
   status TEXT NOT NULL, note TEXT NOT NULL, created_at TEXT NOT NULL,
   FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE)`;
 
+const FOREIGN_PRICES = `CREATE TABLE order_foreign_prices (order_id TEXT PRIMARY KEY, currency TEXT NOT NULL,
+  amount_minor INTEGER NOT NULL, rate_micros INTEGER NOT NULL,
+  FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE)`;
+
 export interface SeedCustomer {
   name: string;
   phone: string;
@@ -72,6 +76,7 @@ export function writeVersionedFile(
   db.exec(ORDERS);
   db.exec(EVENTS);
   if (version >= 3) db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  if (version >= 5) db.exec(FOREIGN_PRICES);
   for (const customer of seed.customers ?? []) {
     if (version < 2) {
       db.prepare(

@@ -63,7 +63,10 @@ export interface AppRender extends RenderResult {
   sheets: SheetStack;
 }
 
-export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}): Promise<AppRender> {
+export async function renderWithApp(
+  ui: ReactElement,
+  options: RenderWithAppOptions = {},
+): Promise<AppRender> {
   const state = options.state ?? (await createTestState(options));
   const toasts = new ToastQueue();
   const sheets = new SheetStack();

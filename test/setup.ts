@@ -47,7 +47,10 @@ jest.mock('expo-clipboard', () => {
 });
 
 // Safe-area insets: the library's own Jest mock (a 320 × 640 frame with zero insets).
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The ad SDK: initialises at once; a banner view never reports back, so cards stay hidden unless a
 // test drives a fake ad service of its own.

@@ -32,7 +32,7 @@ const prototypeCustomers = PROTOTYPE_CUSTOMERS.map((c) => ({ ...c }));
 const prototypeOrders = PROTOTYPE_ORDER_IDS.map((id, i) => ({ id, customerId: i + 1 }));
 
 describe('opening the database file', () => {
-  it('creates the four empty tables at version 4 with foreign keys on', async () => {
+  it('creates the five empty tables at version 5 with foreign keys on', async () => {
     const file = temp.file();
     // better-sqlite3 turns foreign keys on by itself; start with them off to see that the open turns them on.
     const database = new VarnoleDatabase({
@@ -43,9 +43,15 @@ describe('opening the database file', () => {
       }),
     });
     await database.database;
-    expect(tableNames(file)).toEqual(['customers', 'orders', 'settings', 'status_events']);
-    expect(version(file)).toBe(4);
-    for (const table of ['customers', 'orders', 'settings', 'status_events'])
+    expect(tableNames(file)).toEqual([
+      'customers',
+      'order_foreign_prices',
+      'orders',
+      'settings',
+      'status_events',
+    ]);
+    expect(version(file)).toBe(5);
+    for (const table of ['customers', 'order_foreign_prices', 'orders', 'settings', 'status_events'])
       expect(countOf(file, table)).toBe(0);
     const connection = await database.database;
     expect(await connection.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
@@ -88,7 +94,8 @@ describe('opening the database file', () => {
     });
     expect(customers[0].updatedAt).toEqual(new Date(2026, 6, 11, 0, 0, 0, 0));
     expect(tableNames(file)).toContain('settings');
-    expect(version(file)).toBe(4);
+    expect(tableNames(file)).toContain('order_foreign_prices');
+    expect(version(file)).toBe(5);
   });
 
   it.each([
@@ -123,14 +130,67 @@ describe('opening the database file', () => {
     },
   );
 
-  it('sets a version 5 file to 4 without touching its tables', async () => {
-    const file = temp.file();
-    writeVersionedFile(file, 5, { customers: [{ name: 'Future', phone: '1' }] });
-    withRawFile(file, (db) => db.exec('CREATE TABLE extra (x TEXT)'));
-    await openAt(file);
-    expect(version(file)).toBe(4);
-    expect(tableNames(file)).toContain('extra');
-    expect(countOf(file, 'customers')).toBe(1);
+  describe('foreign prices across versions', () => {
+    const foreignPriceRows = (file: string) =>
+      withRawFile(file, (db) => db.prepare('SELECT * FROM order_foreign_prices').all());
+    const withOnePrice = (file: string, version: number) => {
+      writeVersionedFile(file, 5, {
+        customers: [{ name: 'Abroad', phone: '1' }],
+        orders: [{ id: 'PA-260101-101', customerId: 1 }],
+      });
+      withRawFile(file, (db) => {
+        db.exec("INSERT INTO order_foreign_prices VALUES ('PA-260101-101', 'JPY', 16000, 48500)");
+        db.pragma(`user_version = ${version}`);
+      });
+    };
+
+    it('upgrades a version 4 file by adding the empty table, keeping every row', async () => {
+      const file = temp.file();
+      writeVersionedFile(file, 4, {
+        customers: [{ name: 'Kept', phone: '1' }],
+        orders: [{ id: 'PA-260101-101', customerId: 1 }],
+      });
+      await openAt(file);
+      expect(version(file)).toBe(5);
+      expect(foreignPriceRows(file)).toEqual([]);
+      expect(countOf(file, 'orders')).toBe(1);
+      const fresh = temp.file();
+      await openAt(fresh);
+      const tableSql = (at: string) =>
+        withRawFile(at, (db) =>
+          db
+            .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = 'order_foreign_prices' ORDER BY name")
+            .all(),
+        );
+      expect(tableSql(file)).toEqual(tableSql(fresh));
+    });
+
+    it.each([
+      ['a version 5 file that an older build set back to 4', 4],
+      ['a version 6 file', 6],
+    ])('opens %s at version 5 with its foreign prices intact', async (_label, stored) => {
+      const file = temp.file();
+      withOnePrice(file, stored);
+      withRawFile(file, (db) => db.exec('CREATE TABLE extra (x TEXT)'));
+      await openAt(file);
+      expect(version(file)).toBe(5);
+      expect(foreignPriceRows(file)).toEqual([
+        { order_id: 'PA-260101-101', currency: 'JPY', amount_minor: 16000, rate_micros: 48500 },
+      ]);
+      expect(tableNames(file)).toContain('extra');
+      // And again after a second open: nothing further changes.
+      await openAt(file);
+      expect(foreignPriceRows(file)).toHaveLength(1);
+    });
+
+    it("removes an order's foreign price with the order", async () => {
+      const file = temp.file();
+      withOnePrice(file, 5);
+      const connection = await (await openAt(file)).database;
+      await connection.run('DELETE FROM status_events');
+      await connection.run('DELETE FROM orders');
+      expect(foreignPriceRows(file)).toEqual([]);
+    });
   });
 
   it('never rewrites a file it cannot read, keeps no connection and opens afresh once it is mended', async () => {

@@ -25,7 +25,7 @@ async function userVersion(db: SqlStatements): Promise<number> {
   return row?.user_version ?? 0;
 }
 
-/** Owns the one connection: opens it on first use, creating or upgrading the file to version 4. */
+/** Owns the one connection: opens it on first use, creating or upgrading the file to version 5. */
 export class VarnoleDatabase {
   private _connection: SqlConnection | undefined;
   private _opening: Promise<SqlConnection> | undefined;
@@ -72,7 +72,7 @@ export class VarnoleDatabase {
           const version = await userVersion(tx);
           if (version === 0) await _onCreate(tx);
           else if (version < SCHEMA_VERSION) await _onUpgrade(tx, version);
-          if (version !== SCHEMA_VERSION) await tx.exec('PRAGMA user_version = 4');
+          if (version !== SCHEMA_VERSION) await tx.exec('PRAGMA user_version = 5');
         });
       }
       await _removeStandalonePrototypeData(connection);

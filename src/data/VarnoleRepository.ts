@@ -2,6 +2,14 @@ import { customerInitials, orderImageCode } from './avatarCodes';
 import { applyTotalsChanges } from './customerTotals';
 import type { BookChange, BookSnapshot } from './bookChange';
 import { type ExportRequest, type ExportResult, runExport } from './export';
+import { foreignPriceProblem, yuanOf } from './foreignPrice';
+import {
+  type PurchaseRates,
+  readForeignPrice,
+  readForeignPrices,
+  readPurchaseRates,
+  writeForeignPrice,
+} from './foreignPriceStore';
 import { customerListRows, orderListRows } from './listRows';
 import { ORDER_BY_ID } from './orderQueries';
 import { CREATED_NOTE, type OrderEvent, orderEventFromRow, paymentNote, statusChangeNote } from './orderLog';
@@ -28,6 +36,13 @@ function checkedMoney(draft: NewOrderDraft): { amount: number; remainder: number
   const amount = draft.purchaseCost + draft.serviceFee + draft.shippingFee;
   if (!parts.every(Number.isSafeInteger) || !Number.isSafeInteger(amount)) {
     throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+  }
+  if (draft.foreignPrice) {
+    const problem = foreignPriceProblem(draft.foreignPrice);
+    if (problem) throw new RangeError(problem);
+    if (yuanOf(draft.foreignPrice) !== draft.purchaseCost) {
+      throw new RangeError('The purchase cost must be the yuan its foreign price makes');
+    }
   }
   return { amount, remainder: unpaidRemainder({ amount, paidAmount: draft.paidAmount }) };
 }
@@ -74,8 +89,10 @@ export class VarnoleRepository {
     const read = await db.transaction(async (tx) => ({
       customerRows: await customerListRows(tx),
       orderRows: await orderListRows(tx),
+      foreignPrices: await readForeignPrices(tx),
       writeCount: this._writeCount,
     }));
+    const prices = read.foreignPrices;
     const shiftedBefore = shiftedTimesRead();
     const customers = read.customerRows.map((row) => Customer.fromMap(row));
     const byId = new Map<unknown, Customer>();
@@ -83,7 +100,10 @@ export class VarnoleRepository {
     const orders: PurchaseOrder[] = [];
     for (const row of read.orderRows) {
       const customer = byId.get(row.customer_id);
-      if (customer) orders.push(PurchaseOrder.fromRow(row, customer));
+      if (!customer) continue;
+      // Most books hold few orders bought abroad, or none: then no order looks one up.
+      const price = prices.size > 0 ? prices.get(row.id as string) : undefined;
+      orders.push(PurchaseOrder.fromRow(row, customer, price));
     }
     return {
       customers,
@@ -99,6 +119,11 @@ export class VarnoleRepository {
       LANGUAGE_KEY,
     ]);
     return languagePreferenceFromCode(row?.value);
+  }
+
+  /** The last rate paid for each currency, offered by the order form next time. */
+  async fetchPurchaseRates(): Promise<PurchaseRates> {
+    return readPurchaseRates(await this.database.database);
   }
 
   async updateLanguagePreference(preference: LanguagePreference): Promise<void> {
@@ -165,6 +190,7 @@ export class VarnoleRepository {
       await applyTotalsChanges(tx, [
         { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
       ]);
+      if (draft.foreignPrice) await writeForeignPrice(tx, newId, draft.foreignPrice);
       return this._changed(tx, newId, [draft.customerId]);
     });
   }
@@ -232,6 +258,7 @@ export class VarnoleRepository {
               { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
             ];
       await applyTotalsChanges(tx, moves, time);
+      await writeForeignPrice(tx, orderId, draft.foreignPrice);
       return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
     });
   }
@@ -408,7 +435,7 @@ export class VarnoleRepository {
       const customer =
         customers.find((known) => known.id === row.customer_id) ??
         (await this._customerById(tx, row.customer_id));
-      order = PurchaseOrder.fromRow(row, customer);
+      order = PurchaseOrder.fromRow(row, customer, await readForeignPrice(tx, orderId));
     }
     this._writeCount += 1;
     return { writeCount: this._writeCount, order, customers };

@@ -98,6 +98,7 @@ const ORDER_COLUMNS = [
 ];
 const STATUS_EVENT_COLUMNS = ['id', 'order_id', 'status', 'note', 'created_at'];
 const SETTINGS_COLUMNS = ['key', 'value'];
+const FOREIGN_PRICE_COLUMNS = ['order_id', 'currency', 'amount_minor', 'rate_micros'];
 
 /** The columns copied on restore, per table, in the order the rows are filled. */
 const RESTORED_TABLES: readonly { name: string; columns: readonly string[] }[] = [
@@ -105,6 +106,7 @@ const RESTORED_TABLES: readonly { name: string; columns: readonly string[] }[] =
   { name: 'orders', columns: ORDER_COLUMNS },
   { name: 'status_events', columns: STATUS_EVENT_COLUMNS },
   { name: 'settings', columns: SETTINGS_COLUMNS },
+  { name: 'order_foreign_prices', columns: FOREIGN_PRICE_COLUMNS },
 ];
 
 function requiredColumns(table: string, version: number): readonly string[] {
@@ -115,6 +117,8 @@ function requiredColumns(table: string, version: number): readonly string[] {
       return ORDER_COLUMNS;
     case 'status_events':
       return STATUS_EVENT_COLUMNS;
+    case 'order_foreign_prices':
+      return FOREIGN_PRICE_COLUMNS;
     default:
       return SETTINGS_COLUMNS;
   }
@@ -129,7 +133,7 @@ async function countRows(db: SqlStatements, table: 'orders' | 'customers'): Prom
 
 /**
  * Checks a candidate file before anything changes: it must be SQLite, intact, and hold this
- * app's tables at a version the upgrade knows (1 to 4). Throws `BackupRejected` saying why.
+ * app's tables at a version the upgrade knows (1 to 5). Throws `BackupRejected` saying why.
  */
 export async function inspectBackup(candidate: SqlStatements): Promise<BackupSummary> {
   let tables: Set<string>;
@@ -163,8 +167,12 @@ export async function inspectBackup(candidate: SqlStatements): Promise<BackupSum
   if (version < 1) throw new BackupRejected('notVarnole', `Schema version ${version}`);
   // Version 1 and 2 files predate the settings table; the upgrade creates it.
   if (version >= 3 && !tables.has('settings')) throw new BackupRejected('notVarnole', 'No settings table');
+  // Foreign prices came with version 5; the upgrade creates the table for older files.
+  if (version >= 5 && !tables.has('order_foreign_prices')) {
+    throw new BackupRejected('notVarnole', 'No order_foreign_prices table');
+  }
 
-  for (const table of ['customers', 'orders', 'status_events', 'settings']) {
+  for (const table of ['customers', 'orders', 'status_events', 'settings', 'order_foreign_prices']) {
     if (!tables.has(table)) continue;
     const rows = await candidate.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table]);
     const present = new Set(rows.map((row) => row.name));

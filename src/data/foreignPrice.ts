@@ -20,7 +20,9 @@ export interface ForeignPrice {
  * The yuan the price makes: amount × rate rounded half up to whole yuan, exactly, in integers.
  * Undefined when the result is beyond the safe yuan range, where it could not be held exactly.
  */
-export function yuanOf(price: Pick<ForeignPrice, 'currency' | 'amountMinor' | 'rateMicros'>): number | undefined {
+export function yuanOf(
+  price: Pick<ForeignPrice, 'currency' | 'amountMinor' | 'rateMicros'>,
+): number | undefined {
   const divisor = BigInt(10 ** currencyExponent(price.currency)) * RATE_SCALE;
   const product = BigInt(price.amountMinor) * BigInt(price.rateMicros);
   // The divisor is even, so adding half of it before the floor division rounds a half up.

@@ -23,6 +23,7 @@ async function freshRepository(customers = 2) {
   return { file, repository, ids };
 }
 
+const yen = { currency: 'JPY', amountMinor: 16000, rateMicros: 48500 } as const;
 const rawRows = (file: string, sql: string) => withRawFile(file, (db) => db.prepare(sql).all());
 const customerTotals = async (repository: VarnoleRepository, id: number) => {
   const customer = (await repository.fetchCustomers()).find((c) => c.id === id)!;
@@ -225,6 +226,106 @@ describe('updateOrderStatus', () => {
   });
 });
 
+describe('orders bought abroad', () => {
+  const priceRows = (file: string) => rawRows(file, 'SELECT * FROM order_foreign_prices');
+  const rateRows = (file: string) =>
+    rawRows(file, "SELECT key, value FROM settings WHERE key LIKE 'purchase%'");
+
+  it('stores the price paid abroad with the order, reads it back and remembers the rate', async () => {
+    const { file, repository, ids } = await freshRepository(1);
+    const order = await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 776, foreignPrice: yen }),
+    );
+    expect(order).toMatchObject({ purchaseCost: 776, amount: 976, foreignPrice: yen });
+    expect((await repository.fetchOrders())[0]).toEqual(order);
+    expect(priceRows(file)).toEqual([
+      { order_id: order.id, currency: 'JPY', amount_minor: 16000, rate_micros: 48500 },
+    ]);
+    expect(rateRows(file)).toEqual([{ key: 'purchase_rate.JPY', value: '0.0485' }]);
+    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 48500 });
+    // An order bought in yuan carries no foreign price at all.
+    const local = await repository.createOrder(orderDraft({ customerId: ids[0] }));
+    expect('foreignPrice' in local).toBe(false);
+  });
+
+  it('edits keep, change or remove the price, and the last rate per currency is the one remembered', async () => {
+    const { file, repository, ids } = await freshRepository(1);
+    const order = await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 776, foreignPrice: yen }),
+    );
+    const dollars = { currency: 'USD', amountMinor: 12050, rateMicros: 7123456 } as const;
+    await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 858, foreignPrice: dollars }),
+    );
+    const newRate = { ...yen, rateMicros: 47000 };
+    const edited = await repository.updateOrder(
+      order.id,
+      orderDraft({ customerId: ids[0], purchaseCost: 752, foreignPrice: newRate }),
+    );
+    expect(edited.foreignPrice).toEqual(newRate);
+    expect(await customerTotals(repository, ids[0])).toMatchObject({ spend: 952 + 1058 });
+    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 47000, USD: 7123456 });
+    const inYuan = await repository.updateOrder(
+      order.id,
+      orderDraft({ customerId: ids[0], purchaseCost: 752 }),
+    );
+    expect(inYuan.foreignPrice).toBeUndefined();
+    expect(priceRows(file)).toHaveLength(1);
+    // Going back to yuan keeps the rate remembered for the next purchase in yen.
+    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 47000, USD: 7123456 });
+  });
+
+  it.each([
+    [
+      'a purchase cost that is not what the price makes',
+      { purchaseCost: 777, foreignPrice: yen },
+      /must be the yuan/,
+    ],
+    ['an unknown currency', { purchaseCost: 1, foreignPrice: { ...yen, currency: 'XAU' } }, /currency XAU/],
+    ['a zero rate', { purchaseCost: 0, foreignPrice: { ...yen, rateMicros: 0 } }, /rate/],
+    [
+      'a price beyond the safe yuan range',
+      {
+        purchaseCost: 0,
+        foreignPrice: { ...yen, amountMinor: Number.MAX_SAFE_INTEGER, rateMicros: 2000000 },
+      },
+      /exactly/,
+    ],
+  ])('refuses %s before writing anything', async (_label, overrides, message) => {
+    const { file, repository, ids } = await freshRepository(1);
+    const draft = orderDraft({ customerId: ids[0], ...(overrides as object) });
+    await expect(repository.createOrder(draft)).rejects.toThrow(message);
+    expect(rawRows(file, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }]);
+    expect(priceRows(file)).toEqual([]);
+  });
+
+  it('leaves out a price that no longer accounts for the purchase cost, or that this build cannot read', async () => {
+    const { file, repository, ids } = await freshRepository(1);
+    const changed = await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 776, foreignPrice: yen }),
+    );
+    const unknown = await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 776, foreignPrice: yen }),
+    );
+    const kept = await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 776, foreignPrice: yen }),
+    );
+    withRawFile(file, (db) => {
+      // As an older build would leave it: the yuan edited, the row behind it untouched.
+      db.prepare('UPDATE orders SET purchase_cost = 900 WHERE id = ?').run(changed.id);
+      db.prepare("UPDATE order_foreign_prices SET currency = 'CHF' WHERE order_id = ?").run(unknown.id);
+      db.exec(
+        "INSERT OR REPLACE INTO settings VALUES ('purchase_rate.USD', 'lots'), ('purchase_rate.EUR', '0')",
+      );
+    });
+    const byId = new Map((await repository.fetchOrders()).map((o) => [o.id, o]));
+    expect(byId.get(changed.id)?.foreignPrice).toBeUndefined();
+    expect(byId.get(unknown.id)?.foreignPrice).toBeUndefined();
+    expect(byId.get(kept.id)?.foreignPrice).toEqual(yen);
+    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 48500 });
+  });
+});
+
 describe('atomicity', () => {
   // Each multi-statement write, with its n-th statement inside the transaction made to fail.
   const writes: [
@@ -234,11 +335,21 @@ describe('atomicity', () => {
   ][] = [
     ['createOrder', 4, (r, c) => r.createOrder(orderDraft({ customerId: c[0] }))],
     [
+      'createOrder bought abroad',
+      6,
+      (r, c) => r.createOrder(orderDraft({ customerId: c[0], purchaseCost: 776, foreignPrice: yen })),
+    ],
+    [
       'updateOrder (same customer)',
-      3,
+      4,
       (r, c, id) => r.updateOrder(id, orderDraft({ customerId: c[0], purchaseCost: 5 })),
     ],
-    ['updateOrder (move)', 4, (r, c, id) => r.updateOrder(id, orderDraft({ customerId: c[1] }))],
+    ['updateOrder (move)', 5, (r, c, id) => r.updateOrder(id, orderDraft({ customerId: c[1] }))],
+    [
+      'updateOrder to a price abroad',
+      5,
+      (r, c, id) => r.updateOrder(id, orderDraft({ customerId: c[0], purchaseCost: 776, foreignPrice: yen })),
+    ],
     ['updateOrderStatus', 2, (r, _c, id) => r.updateOrderStatus(id, 'completed')],
   ];
 
@@ -270,10 +381,12 @@ describe('atomicity', () => {
         const repository = new VarnoleRepository(database);
         const a = await repository.createCustomer(customerDraft({ name: 'A' }));
         const b = await repository.createCustomer(customerDraft({ name: 'B' }));
-        const order = await repository.createOrder(orderDraft({ customerId: a.id }));
+        const order = await repository.createOrder(
+          orderDraft({ customerId: a.id, purchaseCost: 3880, foreignPrice: { ...yen, amountMinor: 80000 } }),
+        );
         const snapshot = () =>
           withRawFile(file, (db) =>
-            ['customers', 'orders', 'status_events'].map((t) =>
+            ['customers', 'orders', 'status_events', 'order_foreign_prices', 'settings'].map((t) =>
               db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
             ),
           );

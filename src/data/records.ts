@@ -1,3 +1,4 @@
+import { type ForeignPrice, yuanOf } from './foreignPrice';
 import { statusColors } from './statusColors';
 import { parseTimestamp } from './timestamps';
 
@@ -101,6 +102,8 @@ export interface PurchaseOrder {
   readonly notes: string;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  /** The price paid abroad that made `purchaseCost`; absent for an order bought in yuan. */
+  readonly foreignPrice?: ForeignPrice;
 }
 
 export interface NewOrderDraft {
@@ -114,6 +117,8 @@ export interface NewOrderDraft {
   readonly paidAmount: Money;
   readonly deliveryEta: string;
   readonly notes: string;
+  /** Bought abroad: the price paid there, whose yuan must equal `purchaseCost`. */
+  readonly foreignPrice?: ForeignPrice;
 }
 
 export interface CustomerDraft {
@@ -190,8 +195,8 @@ export const Customer = Object.freeze({
   },
 });
 
-function orderFrom(row: Row, customer: Customer): PurchaseOrder {
-  return Object.freeze({
+function orderFrom(row: Row, customer: Customer, foreignPrice?: ForeignPrice): PurchaseOrder {
+  const order: { -readonly [K in keyof PurchaseOrder]: PurchaseOrder[K] } = {
     id: text(row, 'id'),
     product: text(row, 'product'),
     sku: text(row, 'sku'),
@@ -208,7 +213,11 @@ function orderFrom(row: Row, customer: Customer): PurchaseOrder {
     notes: text(row, 'notes'),
     createdAt: parseTimestamp(row.created_at),
     updatedAt: parseTimestamp(row.updated_at),
-  });
+  };
+  // Shown only while it accounts for the stored yuan: an older build may have changed the
+  // purchase cost of a file set back to its version, leaving the price paid abroad behind.
+  if (foreignPrice && yuanOf(foreignPrice) === order.purchaseCost) order.foreignPrice = foreignPrice;
+  return Object.freeze(order);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- value namespace beside the type
@@ -227,8 +236,8 @@ export const PurchaseOrder = Object.freeze({
     return orderFrom(row, customer);
   },
 
-  /** A row of the order's own columns, with its customer as read alongside it. */
-  fromRow(row: Row, customer: Customer): PurchaseOrder {
-    return orderFrom(row, customer);
+  /** A row of the order's own columns, with its customer and any price paid abroad read alongside it. */
+  fromRow(row: Row, customer: Customer, foreignPrice?: ForeignPrice): PurchaseOrder {
+    return orderFrom(row, customer, foreignPrice);
   },
 });

@@ -1,6 +1,6 @@
 import type { SqlStatements } from './sqlConnection';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 export const DATABASE_FILE_NAME = 'var_nole.db';
 
 const CREATE_CUSTOMERS = `CREATE TABLE customers (
@@ -49,6 +49,16 @@ const CREATE_STATUS_EVENTS = `CREATE TABLE status_events (
   FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE
 )`;
 
+// Version 5: the price an order was bought at abroad, when it was not bought in yuan. The yuan
+// it made stays in orders.purchase_cost, so everything that reads orders keeps working.
+const FOREIGN_PRICE_COLUMNS = `(
+  order_id TEXT PRIMARY KEY,
+  currency TEXT NOT NULL,
+  amount_minor INTEGER NOT NULL,
+  rate_micros INTEGER NOT NULL,
+  FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE
+)`;
+
 const SETTINGS_COLUMNS = `(
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -91,6 +101,7 @@ export async function _onCreate(db: SqlStatements): Promise<void> {
   await db.exec(CREATE_ORDERS);
   await db.exec(CREATE_STATUS_EVENTS);
   await db.exec(`CREATE TABLE settings ${SETTINGS_COLUMNS}`);
+  await db.exec(`CREATE TABLE order_foreign_prices ${FOREIGN_PRICE_COLUMNS}`);
 }
 
 /**
@@ -101,7 +112,11 @@ export async function ensureIndexes(db: SqlStatements): Promise<void> {
   await db.exec('CREATE INDEX IF NOT EXISTS status_events_by_order ON status_events (order_id, id)');
 }
 
-/** Brings a version 1 to 3 file forward; older files already hold every other table and column. */
+/**
+ * Brings a version 1 to 4 file forward; older files already hold every other table and column.
+ * A version 5 file that an older build set back to 4 still has its foreign prices: only what is
+ * missing is created.
+ */
 export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {
     await db.exec("ALTER TABLE customers ADD COLUMN tier TEXT NOT NULL DEFAULT '普通客户'");
@@ -116,6 +131,9 @@ export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise
   }
   if (oldVersion < 4) {
     await _removeStandalonePrototypeData(db);
+  }
+  if (oldVersion < 5) {
+    await db.exec(`CREATE TABLE IF NOT EXISTS order_foreign_prices ${FOREIGN_PRICE_COLUMNS}`);
   }
 }
 

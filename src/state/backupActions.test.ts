@@ -27,10 +27,10 @@ async function bookWith(pick: () => string | undefined = () => undefined) {
   return { state, file, folder, shared, env: { open: openNodeConnection, files, now } };
 }
 
-/** Every row of the four tables, read outside the app. */
+/** Every row of the five tables, read outside the app. */
 const dump = (file: string) =>
   withRawFile(file, (db) =>
-    ['customers', 'orders', 'status_events', 'settings'].map((table) =>
+    ['customers', 'orders', 'status_events', 'settings', 'order_foreign_prices'].map((table) =>
       db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     ),
   );
@@ -42,6 +42,10 @@ describe('backing up and restoring the book', () => {
     const lin = await book.state.addCustomer(customerDraft());
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
     await book.state.addOrder(orderDraft({ customerId: lin.id, product: 'Tea Set', paidAmount: 0 }));
+    const yen = { currency: 'JPY', amountMinor: 16000, rateMicros: 48500 } as const;
+    const abroad = await book.state.addOrder(
+      orderDraft({ customerId: lin.id, purchaseCost: 776, foreignPrice: yen }),
+    );
     await book.state.setLanguagePreference('chinese');
     const before = { rows: dump(book.file), orders: book.state.orders, customers: book.state.customers };
 
@@ -50,28 +54,37 @@ describe('backing up and restoring the book', () => {
     expect(fileName).toMatch(/^varnole-backup-20260711-\d{6}\.db$/);
     picked = book.shared[0].path;
 
-    const added = await book.state.addOrder(orderDraft({ customerId: lin.id, product: 'Late Order' }));
+    const added = await book.state.addOrder(
+      orderDraft({
+        customerId: lin.id,
+        product: 'Late Order',
+        purchaseCost: 78,
+        foreignPrice: { ...yen, amountMinor: 1600 },
+      }),
+    );
+    await book.state.editOrder(abroad.id, orderDraft({ customerId: lin.id, purchaseCost: 700 }));
     await book.state.editCustomer(lin.id, customerDraft({ name: 'Renamed' }));
     await book.state.setLanguagePreference('english');
 
     const candidate = await pickBackup(book.state, book.env);
-    expect(candidate?.summary).toEqual({ version: 4, orders: 2, customers: 1 });
+    expect(candidate?.summary).toEqual({ version: 5, orders: 3, customers: 1 });
     const safetyName = await restoreBackup(book.state, candidate!, book.env);
 
     expect(book.state.orderById(added.id)).toBeUndefined();
+    expect(book.state.orderById(abroad.id)?.foreignPrice).toEqual(yen);
     expect(book.state.orders).toEqual(before.orders);
     expect(book.state.customers).toEqual(before.customers);
     expect(book.state.languagePreference).toBe('chinese');
     expect(dump(book.file)).toEqual(before.rows);
     // The book as it was just before the restore is kept, late order included.
     const kept = path.join(book.folder, safetyName);
-    expect(withRawFile(kept, (db) => db.prepare('SELECT COUNT(*) AS n FROM orders').get())).toEqual({ n: 3 });
+    expect(withRawFile(kept, (db) => db.prepare('SELECT COUNT(*) AS n FROM orders').get())).toEqual({ n: 4 });
     expect(existsSync(candidate!.path)).toBe(false);
 
     // The book keeps working after the swap: new rows and foreign keys as before.
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
     await expect(book.state.addOrder(orderDraft({ customerId: 999 }))).rejects.toThrow();
-    expect(book.state.orders).toHaveLength(3);
+    expect(book.state.orders).toHaveLength(4);
   });
 
   const refused: [string, BackupProblem, (file: string) => void][] = [
@@ -112,9 +125,17 @@ describe('backing up and restoring the book', () => {
         }),
     ],
     [
-      'a version-5 file',
+      'a version-6 file',
       'tooNew',
-      (file) => writeVersionedFile(file, 5, { customers: [{ name: 'Future', phone: '5' }] }),
+      (file) => writeVersionedFile(file, 6, { customers: [{ name: 'Future', phone: '6' }] }),
+    ],
+    [
+      'a version-5 file without its foreign prices',
+      'notVarnole',
+      (file) => {
+        writeVersionedFile(file, 5, { customers: [{ name: 'Odd', phone: '5' }] });
+        withRawFile(file, (db) => db.exec('DROP TABLE order_foreign_prices'));
+      },
     ],
   ];
 

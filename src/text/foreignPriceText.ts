@@ -43,7 +43,9 @@ function grouped(parts: Intl.NumberFormatPart[], fraction: string, locale: strin
     if (part.type === 'integer') lastInteger = index;
   });
   return parts
-    .map((part, index) => (index === lastInteger ? `${part.value}${decimalMark(locale)}${fraction}` : part.value))
+    .map((part, index) =>
+      index === lastInteger ? `${part.value}${decimalMark(locale)}${fraction}` : part.value,
+    )
     .join('');
 }
 
