@@ -1,5 +1,5 @@
-// Entry-form pieces: a titled group of fields, a required text field, a whole-yuan money field and
-// the search box of the list tabs.
+// Entry-form pieces: a titled group of fields, a required text field, a whole-yuan money field, a
+// decimal field for amounts abroad and rates, and the search box of the list tabs.
 // The form validates all fields at once when saving, with the rules below, and passes each field
 // its error text; a field shows an error only when it is given one.
 import { Children, type ReactNode, useState } from 'react';
@@ -129,6 +129,48 @@ export function MoneyTextField({
   error?: string;
   testID?: string;
 }) {
+  return (
+    <NumberTextField
+      value={value}
+      onChangeText={onChangeText}
+      label={label}
+      prefix="¥ "
+      keyboardType="numeric"
+      error={error}
+      testID={testID}
+    />
+  );
+}
+
+/** A number with a point, such as an amount in cents or a rate, after a fixed prefix ("JPY "). */
+export function DecimalTextField(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  prefix: string;
+  error?: string;
+  testID?: string;
+}) {
+  return <NumberTextField {...props} keyboardType="decimal-pad" />;
+}
+
+function NumberTextField({
+  value,
+  onChangeText,
+  label,
+  prefix,
+  keyboardType,
+  error,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  prefix: string;
+  keyboardType: 'numeric' | 'decimal-pad';
+  error?: string;
+  testID?: string;
+}) {
   const outline = useOutline();
   return (
     <View>
@@ -137,8 +179,8 @@ export function MoneyTextField({
         label={label}
         value={value}
         onChangeText={onChangeText}
-        keyboardType="numeric"
-        left={<TextInput.Affix text="¥ " />}
+        keyboardType={keyboardType}
+        left={<TextInput.Affix text={prefix} />}
         error={error !== undefined}
         onSubmitEditing={Keyboard.dismiss}
         testID={testID}

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { reportError } from '../state/errorLog';
 import { useAppNavigation } from './navigation';
 import { useVarnoleState } from '../state/VarnoleScope';
 import { CustomerTotalsOutOfRange } from '../data/customerTotals';
+import { PURCHASE_CURRENCIES, type PurchaseCurrency } from '../data/currencies';
 import type { PurchaseOrder } from '../data/records';
-import { FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
+import { DecimalTextField, FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
 import { IconAction } from '../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { palette } from '../config/palette';
@@ -17,7 +18,15 @@ import { money } from '../text/format';
 import { BottomBar, BusyRing } from './BottomBar';
 import { ChoiceField } from './ChoiceField';
 import {
+  CURRENCY_NAME_KEYS,
+  type PurchaseEntry,
+  chooseCurrency,
+  entryForeignPrice,
+  initialPurchaseEntry,
+} from './purchaseEntry';
+import {
   defaultCustomerId,
+  formPurchaseCost,
   formTotal,
   initialOrderTexts,
   orderDraftFrom,
@@ -41,12 +50,14 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const order = orderId !== undefined ? state.orderById(orderId) : undefined;
   // The fields start from the order as it is when the form opens; later notifications leave them be.
   const [texts, setTexts] = useState<OrderFormTexts>(() => initialOrderTexts(order));
+  const [entry, setEntry] = useState<PurchaseEntry>(() => initialPurchaseEntry(order));
   const [chosenCustomer, setChosenCustomer] = useState<number | undefined>(order?.customer.id);
   // Opened from a browser address before the orders have loaded, the form fills in once they have.
   const [seeded, setSeeded] = useState(!isEdit || order !== undefined);
   if (!seeded && order) {
     setSeeded(true);
     setTexts(initialOrderTexts(order));
+    setEntry(initialPurchaseEntry(order));
     setChosenCustomer(order.customer.id);
   }
   const [errors, setErrors] = useState<OrderFormErrors>({});
@@ -58,19 +69,28 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   // and then kept: a later re-sort of the list does not change the choice.
   const customerId = defaultCustomerId(chosenCustomer, state.customers);
   if (seeded && chosenCustomer === undefined && customerId !== undefined) setChosenCustomer(customerId);
-  const total = formTotal(texts);
+  const total = formTotal(texts, entry);
+  const abroad = entry.currency === 'CNY' ? undefined : entry.currency;
+  const foreignPrice = entryForeignPrice(entry);
 
   const set = (field: OrderTextField | OrderMoneyField) => (text: string) =>
     setTexts((old) => ({ ...old, [field]: text }));
+  const setEntryText = (field: 'amount' | 'rate') => (text: string) =>
+    setEntry((old) => ({ ...old, [field]: text }));
+  const pickCurrency = (currency: PurchaseCurrency) => {
+    const next = chooseCurrency(entry, currency, state.purchaseRates, texts.purchase);
+    setEntry(next.entry);
+    setTexts((old) => ({ ...old, purchase: next.purchaseText }));
+  };
   const errorOf = (field: OrderFormField) => (errors[field] ? copy.t(errors[field]) : undefined);
 
   const save = async () => {
-    const found = orderFormErrors(texts, customerId);
+    const found = orderFormErrors(texts, customerId, entry);
     setErrors(found);
     if (busy.current || Object.keys(found).length > 0 || customerId === undefined) return;
     busy.current = true;
     setSaving(true);
-    const draft = orderDraftFrom(texts, customerId);
+    const draft = orderDraftFrom(texts, customerId, entry);
     let created: PurchaseOrder | undefined;
     try {
       if (orderId !== undefined) await state.editOrder(orderId, draft);
@@ -145,7 +165,46 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
             {text('notes', copy.t('purchase_notes'), 3)}
           </FormSection>,
           <FormSection key="pricing" title={copy.t('pricing')}>
-            {amount('purchase', copy.t('purchase_cost'))}
+            <ChoiceField
+              label={copy.t('purchase_currency')}
+              value={entry.currency}
+              choices={PURCHASE_CURRENCIES.map((code) => ({
+                key: code,
+                label: `${code} · ${copy.t(CURRENCY_NAME_KEYS[code])}`,
+              }))}
+              onChoose={pickCurrency}
+            />
+            {abroad === undefined
+              ? amount('purchase', copy.t('purchase_cost'))
+              : [
+                  <DecimalTextField
+                    key="foreignAmount"
+                    value={entry.amount}
+                    onChangeText={setEntryText('amount')}
+                    label={copy.foreignAmountLabel(abroad)}
+                    prefix={`${abroad} `}
+                    error={errorOf('foreignAmount')}
+                  />,
+                  <DecimalTextField
+                    key="rate"
+                    value={entry.rate}
+                    onChangeText={setEntryText('rate')}
+                    label={copy.rateLabel(abroad)}
+                    prefix="¥ "
+                    error={errorOf('rate')}
+                  />,
+                  <View key="converted" style={styles.converted} accessibilityLiveRegion="polite">
+                    <View style={styles.convertedRow}>
+                      <Text style={styles.convertedLabel}>{copy.t('purchase_cost')}</Text>
+                      <Text style={styles.convertedValue}>{money(formPurchaseCost(texts, entry))}</Text>
+                    </View>
+                    {foreignPrice ? (
+                      <Text style={styles.convertedLine}>
+                        {copy.foreignPrice(foreignPrice, formPurchaseCost(texts, entry))}
+                      </Text>
+                    ) : null}
+                  </View>,
+                ]}
             {amount('service', copy.t('service_fee'))}
             {amount('shipping', copy.t('international_shipping'))}
             {amount('paid', copy.t('paid_amount'))}
@@ -174,5 +233,10 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screen },
   room: { height: 72 },
+  converted: { paddingHorizontal: 4, gap: 2 },
+  convertedRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  convertedLabel: { fontSize: 13, color: palette.grey },
+  convertedValue: { fontSize: 16, fontWeight: '800', color: palette.dark },
+  convertedLine: { fontSize: 12, color: palette.grey, textAlign: 'right' },
   wide: { flex: 1 },
 });

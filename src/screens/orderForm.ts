@@ -1,6 +1,13 @@
 import type { Customer, NewOrderDraft, PurchaseOrder } from '../data/records';
 import { moneyFieldError, parseWholeNumber, requiredFieldError } from '../elements/formFields';
 import type { TextKey } from '../text/textTable';
+import {
+  type PurchaseEntry,
+  YUAN_ENTRY,
+  entryForeignPrice,
+  entryYuan,
+  purchaseEntryErrors,
+} from './purchaseEntry';
 
 export const ORDER_TEXT_FIELDS = ['product', 'sku', 'source', 'deliveryEta', 'notes'] as const;
 export const ORDER_MONEY_FIELDS = ['purchase', 'service', 'shipping', 'paid'] as const;
@@ -9,7 +16,7 @@ const TOTAL_FIELDS = ['purchase', 'service', 'shipping'] as const;
 
 export type OrderTextField = (typeof ORDER_TEXT_FIELDS)[number];
 export type OrderMoneyField = (typeof ORDER_MONEY_FIELDS)[number];
-export type OrderFormField = OrderTextField | OrderMoneyField | 'customer';
+export type OrderFormField = OrderTextField | OrderMoneyField | 'customer' | 'foreignAmount' | 'rate';
 
 export type OrderFormTexts = Readonly<Record<OrderTextField | OrderMoneyField, string>>;
 export type OrderFormErrors = Partial<Record<OrderFormField, TextKey>>;
@@ -51,8 +58,16 @@ export function amountOf(text: string): number {
   return parseWholeNumber(text) ?? 0;
 }
 
-export function formTotal(texts: OrderFormTexts): number {
-  return TOTAL_FIELDS.reduce((sum, field) => sum + amountOf(texts[field]), 0);
+/** The purchase cost in yuan: typed, or made by the price abroad (0 while that is not typed correctly). */
+export function formPurchaseCost(texts: OrderFormTexts, entry: PurchaseEntry = YUAN_ENTRY): number {
+  return entry.currency === 'CNY' ? amountOf(texts.purchase) : (entryYuan(entry) ?? 0);
+}
+
+export function formTotal(texts: OrderFormTexts, entry: PurchaseEntry = YUAN_ENTRY): number {
+  return TOTAL_FIELDS.reduce(
+    (sum, field) => sum + (field === 'purchase' ? formPurchaseCost(texts, entry) : amountOf(texts[field])),
+    0,
+  );
 }
 
 /** The first customer of the list is chosen as long as nobody is; an existing choice is kept. */
@@ -64,36 +79,54 @@ export function defaultCustomerId(
 }
 
 /** Every field is required; amounts must be whole numbers of 0 or more whose total stays exact. */
-export function orderFormErrors(texts: OrderFormTexts, customerId: number | undefined): OrderFormErrors {
-  const errors: OrderFormErrors = {};
+export function orderFormErrors(
+  texts: OrderFormTexts,
+  customerId: number | undefined,
+  entry: PurchaseEntry = YUAN_ENTRY,
+): OrderFormErrors {
+  const abroad = entry.currency !== 'CNY';
+  const errors: OrderFormErrors = abroad ? purchaseEntryErrors(entry) : {};
   for (const field of ORDER_TEXT_FIELDS) {
     const error = requiredFieldError(texts[field]);
     if (error) errors[field] = error;
   }
   if (customerId === undefined) errors.customer = 'select_customer';
   for (const field of ORDER_MONEY_FIELDS) {
+    // Bought abroad, the yuan purchase field is not shown: the price and the rate stand for it.
+    if (abroad && field === 'purchase') continue;
     const error = moneyFieldError(texts[field]);
     if (error) errors[field] = error;
   }
   // Each amount may be exact while their sum is not; such a total would be stored rounded.
-  if (TOTAL_FIELDS.every((field) => !errors[field]) && !Number.isSafeInteger(formTotal(texts))) {
-    for (const field of TOTAL_FIELDS) errors[field] = 'valid_amount';
+  const totalFields = TOTAL_FIELDS.map((field) => (abroad && field === 'purchase' ? 'foreignAmount' : field));
+  if (
+    totalFields.every((field) => !errors[field]) &&
+    !(abroad && errors.rate) &&
+    !Number.isSafeInteger(formTotal(texts, entry))
+  ) {
+    for (const field of totalFields) errors[field] = 'valid_amount';
   }
   return errors;
 }
 
 /** Call only once `orderFormErrors` is empty. */
-export function orderDraftFrom(texts: OrderFormTexts, customerId: number): NewOrderDraft {
+export function orderDraftFrom(
+  texts: OrderFormTexts,
+  customerId: number,
+  entry: PurchaseEntry = YUAN_ENTRY,
+): NewOrderDraft {
+  const foreignPrice = entryForeignPrice(entry);
   return {
     product: texts.product.trim(),
     sku: texts.sku.trim(),
     source: texts.source.trim(),
     customerId,
-    purchaseCost: amountOf(texts.purchase),
+    purchaseCost: formPurchaseCost(texts, entry),
     serviceFee: amountOf(texts.service),
     shippingFee: amountOf(texts.shipping),
     paidAmount: amountOf(texts.paid),
     deliveryEta: texts.deliveryEta.trim(),
     notes: texts.notes.trim(),
+    ...(foreignPrice ? { foreignPrice } : {}),
   };
 }

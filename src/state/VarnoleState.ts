@@ -1,6 +1,7 @@
 import { DashboardMetrics } from '../analytics/metrics';
 import type { BookChange, BookSnapshot } from '../data/bookChange';
 import type { ExportRequest, ExportResult } from '../data/export';
+import type { PurchaseRates } from '../data/foreignPriceStore';
 import type {
   Customer,
   CustomerDraft,
@@ -41,6 +42,8 @@ export class VarnoleState {
   customers: readonly Customer[] = [];
   orders: readonly PurchaseOrder[] = [];
   languagePreference: LanguagePreference = 'system';
+  /** The last rate paid per foreign currency, which the order form offers next time. */
+  purchaseRates: PurchaseRates = Object.freeze({});
   /** Grows with every notification; the snapshot that `useSyncExternalStore` compares. */
   version = 0;
 
@@ -96,7 +99,9 @@ export class VarnoleState {
       // A choice made while the read was pending is newer than what the read found, and its own
       // write is queued behind the read; keep it rather than flip the screens back.
       if (this._preferenceChanges === changesBefore) this.languagePreference = stored;
+      const purchaseRates = await this.repository.fetchPurchaseRates();
       this._take(await this.repository.fetchBook());
+      this.purchaseRates = purchaseRates;
     } catch (error) {
       try {
         this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
@@ -127,11 +132,22 @@ export class VarnoleState {
   }
 
   async addOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
-    return this._orderWritten(await this.repository.createOrderChange(draft));
+    const change = await this.repository.createOrderChange(draft);
+    this._rememberRate(draft);
+    return this._orderWritten(change);
   }
 
   async editOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
-    return this._orderWritten(await this.repository.updateOrderChange(orderId, draft));
+    const change = await this.repository.updateOrderChange(orderId, draft);
+    this._rememberRate(draft);
+    return this._orderWritten(change);
+  }
+
+  /** The write stored the rate with the order; the state follows without reading it back. */
+  private _rememberRate(draft: NewOrderDraft): void {
+    const price = draft.foreignPrice;
+    if (!price || this.purchaseRates[price.currency] === price.rateMicros) return;
+    this.purchaseRates = Object.freeze({ ...this.purchaseRates, [price.currency]: price.rateMicros });
   }
 
   /** A payment changes the order and its customer's balance, so both lists take them. */

@@ -1,7 +1,9 @@
 import { buildSettings } from '../config/buildSettings';
 import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/orderLog';
 import { OrderStatusView, type OrderStatus } from '../data/records';
+import type { ForeignPrice } from '../data/foreignPrice';
 import { clockLabel, dateLabel, debtAmount, outstandingAmount } from './format';
+import { foreignPriceLine } from './foreignPriceText';
 import { textTable, type TextKey } from './textTable';
 
 const MINUTE = 60_000;
@@ -43,6 +45,21 @@ export class AppCopy {
     if (hasOwnProperty.call(map, key)) return map[key];
     if (hasOwnProperty.call(english, key)) return english[key];
     return key;
+  }
+
+  /** The label of the amount paid abroad: "Price paid (JPY)". */
+  foreignAmountLabel(currency: string): string {
+    return this.isChinese ? `采购价（${currency}）` : `Price paid (${currency})`;
+  }
+
+  /** The label of the rate field: yuan per one unit of the currency. */
+  rateLabel(currency: string): string {
+    return this.isChinese ? `汇率：1 ${currency} 折合人民币` : `Rate: ¥ per 1 ${currency}`;
+  }
+
+  /** "JPY 16,000 × 0.0485 = ¥776", with the digits of the display language. */
+  foreignPrice(price: ForeignPrice, yuan: number): string {
+    return foreignPriceLine(price, yuan, this.languageCode);
   }
 
   orderCount(count: number): string {
