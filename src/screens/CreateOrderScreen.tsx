@@ -199,9 +199,7 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
                       <Text style={styles.convertedValue}>{money(formPurchaseCost(texts, entry))}</Text>
                     </View>
                     {foreignPrice ? (
-                      <Text style={styles.convertedLine}>
-                        {copy.foreignPrice(foreignPrice, formPurchaseCost(texts, entry))}
-                      </Text>
+                      <Text style={styles.convertedLine}>{copy.foreignPriceTerms(foreignPrice)}</Text>
                     ) : null}
                   </View>,
                 ]}

@@ -3,7 +3,7 @@ import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/orderLog';
 import { OrderStatusView, type OrderStatus } from '../data/records';
 import type { ForeignPrice } from '../data/foreignPrice';
 import { clockLabel, dateLabel, debtAmount, outstandingAmount } from './format';
-import { foreignPriceLine } from './foreignPriceText';
+import { foreignPriceLine, foreignPriceTerms } from './foreignPriceText';
 import { textTable, type TextKey } from './textTable';
 
 const MINUTE = 60_000;
@@ -60,6 +60,11 @@ export class AppCopy {
   /** "JPY 16,000 × 0.0485 = ¥776", with the digits of the display language. */
   foreignPrice(price: ForeignPrice, yuan: number): string {
     return foreignPriceLine(price, yuan, this.languageCode);
+  }
+
+  /** "JPY 16,000 × 0.0485", shown under the yuan it makes. */
+  foreignPriceTerms(price: ForeignPrice): string {
+    return foreignPriceTerms(price, this.languageCode);
   }
 
   orderCount(count: number): string {

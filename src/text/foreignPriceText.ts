@@ -66,7 +66,12 @@ export function rateText(rateMicros: number, locale: string): string {
   return grouped(formatter(locale).formatToParts(whole), fraction, locale);
 }
 
+/** "JPY 16,000 × 0.0485": the price paid abroad and the rate. */
+export function foreignPriceTerms(price: ForeignPrice, locale: string): string {
+  return `${foreignAmountText(price.currency, price.amountMinor, locale)} × ${rateText(price.rateMicros, locale)}`;
+}
+
 /** "JPY 16,000 × 0.0485 = ¥776", the yuan being what the price makes. */
 export function foreignPriceLine(price: ForeignPrice, yuan: number, locale: string): string {
-  return `${foreignAmountText(price.currency, price.amountMinor, locale)} × ${rateText(price.rateMicros, locale)} = ${money(yuan)}`;
+  return `${foreignPriceTerms(price, locale)} = ${money(yuan)}`;
 }
