@@ -202,4 +202,46 @@ describe('order form', () => {
     expect(fieldByLabel('Product name').props.value).toBe('Kyoto tea');
     expect(fieldByLabel('Purchase cost').props.value).toBe('800');
   });
+
+  it('takes a purchase in yen at the rate last paid, shows the yuan as typed, and goes back to yuan', async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    await state.addOrder(
+      orderDraft({
+        customerId: customer.id,
+        purchaseCost: 50,
+        foreignPrice: { currency: 'JPY', amountMinor: 1000, rateMicros: 50000 },
+      }),
+    );
+    const app = await openForm({ state });
+    fillValidOrder();
+    fireEvent.press(screen.getByLabelText('Purchase currency'));
+    await press('JPY · Japanese yen');
+    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('0.05');
+    typeInto('Price paid (JPY)', '16000.5');
+    await press('Save order');
+    expect(screen.getByText('Enter a whole amount, without decimals')).toBeTruthy();
+    typeInto('Price paid (JPY)', '16000');
+    expect(screen.getByText('¥800')).toBeTruthy();
+    typeInto('Rate: ¥ per 1 JPY', '0.0485');
+    expect(screen.getByText('¥776')).toBeTruthy();
+    expect(screen.getByText('JPY\u00a016,000 × 0.0485')).toBeTruthy();
+    expect(screen.getByText('¥1,006')).toBeTruthy();
+    await press('Save order');
+    await expectToast(app.toasts, 'Order saved, waiting for customer payment');
+    expect(screen.getByText('JPY\u00a016,000 × 0.0485 = ¥776')).toBeTruthy();
+    expect(app.state.orders[0]).toMatchObject({ purchaseCost: 776, amount: 1006 });
+    expect(app.state.purchaseRates).toEqual({ JPY: 48500 });
+
+    await press('Edit');
+    expect(fieldByLabel('Price paid (JPY)').props.value).toBe('16000');
+    fireEvent.press(screen.getByLabelText('Purchase currency'));
+    await press('CNY · Chinese yuan');
+    expect(fieldByLabel('Purchase cost').props.value).toBe('776');
+    await press('Save changes');
+    await expectToast(app.toasts, 'Order updated');
+    expect(app.state.orders[0].foreignPrice).toBeUndefined();
+    expect(app.state.orders[0].purchaseCost).toBe(776);
+    expect(screen.queryByText(/JPY/)).toBeNull();
+  });
 });
