@@ -90,13 +90,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             key="price"
             title={copy.t('price_details')}
             rows={[
-              {
-                label: copy.t('purchase_cost'),
-                // Bought abroad: the price paid there and the rate, beside the yuan they made.
-                value: order.foreignPrice
-                  ? copy.foreignPrice(order.foreignPrice, order.purchaseCost)
-                  : money(order.purchaseCost),
-              },
+              // Bought abroad: the price paid there and the rate, beside the yuan they made.
+              { label: copy.t('purchase_cost'), value: copy.purchaseCost(order) },
               { label: copy.t('service_fee'), value: money(order.serviceFee) },
               { label: copy.t('international_shipping'), value: money(order.shippingFee) },
               { label: copy.t('paid_amount'), value: money(order.paidAmount) },

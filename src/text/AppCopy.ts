@@ -1,8 +1,8 @@
 import { buildSettings } from '../config/buildSettings';
 import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/orderLog';
-import { OrderStatusView, type OrderStatus } from '../data/records';
+import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/records';
 import type { ForeignPrice } from '../data/foreignPrice';
-import { clockLabel, dateLabel, debtAmount, outstandingAmount } from './format';
+import { clockLabel, dateLabel, debtAmount, money, outstandingAmount } from './format';
 import { foreignPriceLine, foreignPriceTerms } from './foreignPriceText';
 import { textTable, type TextKey } from './textTable';
 
@@ -60,6 +60,13 @@ export class AppCopy {
   /** "JPY 16,000 × 0.0485 = ¥776", with the digits of the display language. */
   foreignPrice(price: ForeignPrice, yuan: number): string {
     return foreignPriceLine(price, yuan, this.languageCode);
+  }
+
+  /** An order's purchase cost: "¥776", or beside the price paid abroad "JPY 16,000 × 0.0485 = ¥776". */
+  purchaseCost(order: Pick<PurchaseOrder, 'purchaseCost' | 'foreignPrice'>): string {
+    return order.foreignPrice
+      ? foreignPriceLine(order.foreignPrice, order.purchaseCost, this.languageCode)
+      : money(order.purchaseCost);
   }
 
   /** "JPY 16,000 × 0.0485", shown under the yuan it makes. */

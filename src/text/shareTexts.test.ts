@@ -124,6 +124,32 @@ describe('orderShareText', () => {
     expect(text).not.toContain('secret');
     expect(text).not.toContain('138');
   });
+
+  it.each([
+    [
+      en,
+      order({
+        id: 'PA-260601-103',
+        purchaseCost: 776,
+        foreignPrice: { currency: 'JPY', amountMinor: 16000, rateMicros: 48500 },
+      }),
+      'Purchase cost: JPY\u00a016,000 × 0.0485 = ¥776',
+    ],
+    [
+      zh,
+      order({
+        id: 'PA-260601-104',
+        purchaseCost: 89,
+        foreignPrice: { currency: 'USD', amountMinor: 1250, rateMicros: 7100000 },
+      }),
+      '采购成本：USD\u00a012.50 × 7.1 = ¥89',
+    ],
+  ])(
+    '%#: an order bought abroad shows the price paid there beside its purchase cost',
+    (copy, shared, line) => {
+      expect(orderShareText(copy, shared).split('\n')[3]).toBe(line);
+    },
+  );
 });
 
 describe('statementShareText', () => {

@@ -17,7 +17,7 @@ export function orderShareText(copy: AppCopy, order: PurchaseOrder): string {
     product,
     labelled(copy, copy.t('share_order_number'), order.id),
     labelled(copy, copy.t('share_status'), copy.orderStatus(order.status)),
-    labelled(copy, copy.t('purchase_cost'), money(order.purchaseCost)),
+    labelled(copy, copy.t('purchase_cost'), copy.purchaseCost(order)),
     labelled(copy, copy.t('service_fee'), money(order.serviceFee)),
     labelled(copy, copy.t('international_shipping'), money(order.shippingFee)),
     labelled(copy, copy.t('total'), money(order.amount)),
