@@ -224,16 +224,20 @@ function orderFrom(row: Row, customer: Customer, foreignPrice?: ForeignPrice): P
 export const PurchaseOrder = Object.freeze({
   /**
    * A row of the joined order query. Pass one `customers` map for a whole read so that the
-   * orders of one customer share one Customer object.
+   * orders of one customer share one Customer object, and the prices paid abroad by order id.
    */
-  fromJoinedMap(row: Row, customers?: Map<number, Customer>): PurchaseOrder {
+  fromJoinedMap(
+    row: Row,
+    customers?: Map<number, Customer>,
+    foreignPrices?: ReadonlyMap<string, ForeignPrice>,
+  ): PurchaseOrder {
     const customerId = whole(row, 'customer_id');
     let customer = customers?.get(customerId);
     if (!customer) {
       customer = customerFrom(row, 'customer_', customerId);
       customers?.set(customerId, customer);
     }
-    return orderFrom(row, customer);
+    return orderFrom(row, customer, foreignPrices?.get(text(row, 'id')));
   },
 
   /** A row of the order's own columns, with its customer and any price paid abroad read alongside it. */

@@ -7,6 +7,7 @@ import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
 import { seedBookFile } from '../../test/seededBook';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { type ForeignPrice, yuanOf } from '../data/foreignPrice';
 import { CUSTOMER_LIST, ORDER_LIST } from '../data/orderQueries';
 import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/records';
 import { VarnoleState } from './VarnoleState';
@@ -24,7 +25,16 @@ const amounts = fc.record({
   serviceFee: fc.integer({ min: 0, max: 300 }),
   shippingFee: fc.integer({ min: 0, max: 300 }),
   paidAmount: fc.integer({ min: 0, max: 4000 }),
+  // Some orders are bought in yen; their purchase cost is then what the price makes.
+  yen: fc.option(fc.record({ amountMinor: fc.nat(60000), rateMicros: fc.integer({ min: 1, max: 100000 }) })),
 });
+type Amounts = typeof amounts extends fc.Arbitrary<infer A> ? A : never;
+
+function draftWith(customerId: number, { yen, ...money }: Amounts) {
+  if (!yen) return orderDraft({ customerId, ...money });
+  const foreignPrice = { currency: 'JPY' as const, ...yen };
+  return orderDraft({ customerId, ...money, purchaseCost: yuanOf(foreignPrice)!, foreignPrice });
+}
 const pick = fc.nat(4000);
 const write = fc.oneof(
   fc.record({ kind: fc.constant('addOrder' as const), customer: pick, amounts }),
@@ -63,9 +73,9 @@ function run(state: VarnoleState, w: Write): Promise<unknown> {
   const customer = (n: number) => state.customers[n % state.customers.length].id;
   switch (w.kind) {
     case 'addOrder':
-      return state.addOrder(orderDraft({ customerId: customer(w.customer), ...w.amounts }));
+      return state.addOrder(draftWith(customer(w.customer), w.amounts));
     case 'editOrder':
-      return state.editOrder(order(w.order), orderDraft({ customerId: customer(w.customer), ...w.amounts }));
+      return state.editOrder(order(w.order), draftWith(customer(w.customer), w.amounts));
     case 'updateStatus':
       return state.updateStatus(order(w.order), w.status);
     case 'addCustomer':
@@ -84,6 +94,16 @@ function freshLists(file: string) {
   const db = new Database(file, { readonly: true });
   try {
     const joined = new Map<number, Customer>();
+    const prices = new Map(
+      (db.prepare('SELECT * FROM order_foreign_prices').all() as Record<string, never>[]).map((row) => [
+        row.order_id as string,
+        {
+          currency: row.currency,
+          amountMinor: row.amount_minor,
+          rateMicros: row.rate_micros,
+        } as ForeignPrice,
+      ]),
+    );
     return {
       customers: db
         .prepare(CUSTOMER_LIST)
@@ -92,7 +112,7 @@ function freshLists(file: string) {
       orders: db
         .prepare(ORDER_LIST)
         .all()
-        .map((row) => PurchaseOrder.fromJoinedMap(row as Record<string, unknown>, joined)),
+        .map((row) => PurchaseOrder.fromJoinedMap(row as Record<string, unknown>, joined, prices)),
     };
   } finally {
     db.close();
