@@ -229,7 +229,7 @@ describe('order form', () => {
     expect(screen.getByText('¥1,006')).toBeTruthy();
     await press('Save order');
     await expectToast(app.toasts, 'Order saved, waiting for customer payment');
-    expect(screen.getByText('JPY\u00a016,000 × 0.0485 = ¥776')).toBeTruthy();
+    expect(screen.getByText('JPY\u00a016,000 × 0.0485 =\u00a0¥776')).toBeTruthy();
     expect(app.state.orders[0]).toMatchObject({ purchaseCost: 776, amount: 1006 });
     expect(app.state.purchaseRates).toEqual({ JPY: 48500 });
 

@@ -6,7 +6,7 @@ const nb = (text: string) => text.replace(/ /g, '\u00a0');
 describe('foreign price texts', () => {
   it.each(['en', 'zh'])('writes the example the same way in %s', (locale) => {
     expect(foreignPriceLine({ currency: 'JPY', amountMinor: 16000, rateMicros: 48500 }, 776, locale)).toBe(
-      `${nb('JPY 16,000')} × 0.0485 = ¥776`,
+      `${nb('JPY 16,000')} × 0.0485 =\u00a0¥776`,
     );
   });
 

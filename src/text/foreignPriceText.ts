@@ -71,7 +71,10 @@ export function foreignPriceTerms(price: ForeignPrice, locale: string): string {
   return `${foreignAmountText(price.currency, price.amountMinor, locale)} × ${rateText(price.rateMicros, locale)}`;
 }
 
-/** "JPY 16,000 × 0.0485 = ¥776", the yuan being what the price makes. */
+/**
+ * "JPY 16,000 × 0.0485 = ¥776", the yuan being what the price makes. A no-break space keeps "="
+ * with the yuan, so a line too long for its row wraps before it.
+ */
 export function foreignPriceLine(price: ForeignPrice, yuan: number, locale: string): string {
-  return `${foreignPriceTerms(price, locale)} = ${money(yuan)}`;
+  return `${foreignPriceTerms(price, locale)} =\u00a0${money(yuan)}`;
 }

@@ -133,7 +133,7 @@ describe('orderShareText', () => {
         purchaseCost: 776,
         foreignPrice: { currency: 'JPY', amountMinor: 16000, rateMicros: 48500 },
       }),
-      'Purchase cost: JPY\u00a016,000 × 0.0485 = ¥776',
+      'Purchase cost: JPY\u00a016,000 × 0.0485 =\u00a0¥776',
     ],
     [
       zh,
@@ -142,7 +142,7 @@ describe('orderShareText', () => {
         purchaseCost: 89,
         foreignPrice: { currency: 'USD', amountMinor: 1250, rateMicros: 7100000 },
       }),
-      '采购成本：USD\u00a012.50 × 7.1 = ¥89',
+      '采购成本：USD\u00a012.50 × 7.1 =\u00a0¥89',
     ],
   ])(
     '%#: an order bought abroad shows the price paid there beside its purchase cost',
