@@ -1,6 +1,7 @@
-import { copyFileSync, rmSync } from 'fs';
+import { copyFileSync, openSync, readSync, closeSync, readdirSync, renameSync, rmSync, statSync } from 'fs';
+import path from 'path';
 
-import { safetyCopyFileName } from '../src/data/backup';
+import { checkWholeLength, isKeptCopyName, safetyCopyFileName } from '../src/data/backup';
 import type { BackupFiles } from '../src/data/backupFiles.types';
 
 /**
@@ -17,7 +18,27 @@ export function nodeBackupFiles(pick: () => string | undefined = () => undefined
       const source = pick();
       if (source === undefined) return false;
       copyFileSync(source, destinationPath);
+      const header = Buffer.alloc(100);
+      const handle = openSync(destinationPath, 'r');
+      try {
+        checkWholeLength(
+          header.subarray(0, readSync(handle, header, 0, 100, 0)),
+          statSync(destinationPath).size,
+        );
+      } finally {
+        closeSync(handle);
+      }
       return true;
+    },
+    async keptCopies(directory) {
+      return readdirSync(directory)
+        .filter(isKeptCopyName)
+        .sort()
+        .reverse()
+        .map((name) => path.join(directory, name));
+    },
+    async move(from, to) {
+      renameSync(from, to);
     },
     safetyCopyName: safetyCopyFileName,
     async remove(path) {

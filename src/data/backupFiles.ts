@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { safetyCopyFileName } from './backup';
+import { checkWholeLength, isKeptCopyName, safetyCopyFileName } from './backup';
 import type { BackupFiles } from './backupFiles.types';
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
@@ -22,10 +22,36 @@ export const platformBackupFiles: BackupFiles = {
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
     if (result.canceled || result.assets.length === 0) return false;
     const picked = new File(result.assets[0].uri);
-    await picked.copy(new File(asUri(destinationPath)), { overwrite: true });
+    const copy = new File(asUri(destinationPath));
+    await picked.copy(copy, { overwrite: true });
     // The picker's cache copy is ours too; only the work copy is kept.
     if (picked.exists) picked.delete();
+    const handle = copy.open();
+    try {
+      checkWholeLength(handle.readBytes(100), copy.size);
+    } finally {
+      handle.close();
+    }
     return true;
+  },
+
+  async keptCopies(directory) {
+    const folder = new Directory(asUri(directory));
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .map((entry) => entry.name)
+      .filter(isKeptCopyName)
+      .sort()
+      .reverse()
+      .map((name) => `${directory.replace(/\/+$/, '')}/${name}`);
+  },
+
+  async move(from, to) {
+    const target = new File(asUri(to));
+    if (target.exists) target.delete();
+    // A rename within one folder: the file appears under its name whole.
+    new File(asUri(from)).moveSync(target);
   },
 
   safetyCopyName: safetyCopyFileName,

@@ -7,9 +7,17 @@ export interface BackupFiles {
   share(path: string, fileName: string): Promise<void>;
   /**
    * Lets the user pick a backup and copies it to `destinationPath`, a work file of ours.
-   * Resolves false when the user cancels. The copy may be checked and changed freely.
+   * Resolves false when the user cancels. The copy may be checked and changed freely. A file
+   * whose length does not match its SQLite header (`checkWholeLength`) is refused as damaged.
    */
   pickInto(destinationPath: string): Promise<boolean>;
+  /**
+   * The copies kept before restores that exist in `directory`, newest first: up to three on a
+   * phone, at most the single one in a browser.
+   */
+  keptCopies(directory: string): Promise<string[]>;
+  /** Renames a finished work file over `to`, replacing it; the step that makes a file appear whole. */
+  move(from: string, to: string): Promise<void>;
   /**
    * The name of the copy of the current book kept before a restore: one per restore on a phone,
    * a single one in a browser, whose storage holds only a handful of files.

@@ -5,7 +5,7 @@ import {
   openDatabaseAsync,
 } from 'expo-sqlite';
 
-import { BackupRejected, LATEST_SAFETY_COPY_FILE_NAME } from './backup';
+import { BackupRejected, LATEST_SAFETY_COPY_FILE_NAME, checkWholeLength, joinPath } from './backup';
 import type { BackupFiles } from './backupFiles.types';
 import { offerDownload } from './browserDownload';
 
@@ -60,6 +60,7 @@ export const platformBackupFiles: BackupFiles = {
     if (!file) return false;
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!hasSqliteHeader(bytes)) throw new BackupRejected('notSqlite', `${file.name} is not an SQLite file`);
+    checkWholeLength(bytes.subarray(0, 100), bytes.length);
     try {
       const source = await deserializeDatabaseAsync(bytes);
       try {
@@ -80,6 +81,37 @@ export const platformBackupFiles: BackupFiles = {
 
   // Each restore replaces the previous kept copy, so restores never fill the storage pool.
   safetyCopyName: () => LATEST_SAFETY_COPY_FILE_NAME,
+
+  // The pool is reached by name only: opening a name creates it, so an empty file means none.
+  async keptCopies(directory) {
+    const name = LATEST_SAFETY_COPY_FILE_NAME;
+    const copy = await openDatabaseAsync(name, { useNewConnection: true });
+    let tables: { n: number } | null;
+    try {
+      tables = await copy.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM sqlite_master');
+    } finally {
+      await copy.closeAsync();
+    }
+    if ((tables?.n ?? 0) > 0) return [joinPath(directory, name)];
+    await deleteDatabaseAsync(name);
+    return [];
+  },
+
+  // Pool files cannot be renamed; the finished copy is copied page by page, then dropped.
+  async move(from, to) {
+    const source = await openDatabaseAsync(nameOf(from), { useNewConnection: true });
+    try {
+      const target = await openDatabaseAsync(nameOf(to), { useNewConnection: true });
+      try {
+        await backupDatabaseAsync({ sourceDatabase: source, destDatabase: target });
+      } finally {
+        await target.closeAsync();
+      }
+    } finally {
+      await source.closeAsync();
+    }
+    await deleteDatabaseAsync(nameOf(from));
+  },
 
   async remove(path) {
     await deleteDatabaseAsync(nameOf(path));

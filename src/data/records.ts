@@ -164,6 +164,9 @@ function whole(row: Row, column: string): number {
   return value;
 }
 
+/** The strict column readers of the row mapping, for other rows read from a file. */
+export { text as textColumn, whole as wholeColumn };
+
 function describe(value: unknown): string {
   return value === null || value === undefined ? 'no value' : `${typeof value} ${String(value)}`;
 }

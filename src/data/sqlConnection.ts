@@ -23,7 +23,17 @@ export interface SqlConnection extends SqlStatements {
    * plain statements run one at a time in call order, so nothing from outside slips in.
    */
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` as one unit on the queue: nothing else runs on the connection between its
+   * statements. `work` gets the statements and a transaction of its own (which must not nest).
+   */
+  unit<T>(work: (db: SqlUnit) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/** The statements of one queue unit, with a transaction that runs inside the unit. */
+export interface SqlUnit extends SqlStatements {
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
 }
 
 /** Opens (or creates) the SQLite file at `path`. */
@@ -58,25 +68,41 @@ export function serialConnection(driver: SqlDriver, beginStatement = 'BEGIN'): S
     first: <T>(sql: string, params?: SqlParams) => enqueue(() => driver.first<T>(sql, params)),
     exec: (sql) => enqueue(() => driver.exec(sql)),
     transaction: <T>(work: (tx: SqlStatements) => Promise<T>) =>
-      enqueue(async () => {
-        await driver.exec(beginStatement);
-        let value: T;
-        try {
-          value = await work(driver);
-        } catch (error) {
-          await rollbackQuietly(driver, error);
-          throw error;
-        }
-        try {
-          await driver.exec('COMMIT');
-        } catch (error) {
-          await rollbackQuietly(driver, error);
-          throw error;
-        }
-        return value;
-      }),
+      enqueue(() => inTransaction(driver, beginStatement, work)),
+    unit: <T>(work: (db: SqlUnit) => Promise<T>) =>
+      enqueue(() =>
+        work({
+          run: (sql, params) => driver.run(sql, params),
+          all: <R>(sql: string, params?: SqlParams) => driver.all<R>(sql, params),
+          first: <R>(sql: string, params?: SqlParams) => driver.first<R>(sql, params),
+          exec: (sql) => driver.exec(sql),
+          transaction: (inner) => inTransaction(driver, beginStatement, inner),
+        }),
+      ),
     close: () => enqueue(() => driver.close()),
   };
+}
+
+async function inTransaction<T>(
+  driver: SqlDriver,
+  beginStatement: string,
+  work: (tx: SqlStatements) => Promise<T>,
+): Promise<T> {
+  await driver.exec(beginStatement);
+  let value: T;
+  try {
+    value = await work(driver);
+  } catch (error) {
+    await rollbackQuietly(driver, error);
+    throw error;
+  }
+  try {
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await rollbackQuietly(driver, error);
+    throw error;
+  }
+  return value;
 }
 
 // SQLite may already have rolled back by itself (a full disk, for instance); the error that

@@ -17,16 +17,19 @@ const toastOf = (app: AppRender) => (app.toasts.current?.visible ? app.toasts.cu
 /** A book with one customer and one order, and the sheet over it with a picker returning `pick()`. */
 async function openSheet(
   pick: () => string | undefined,
-  options: { deviceLocales?: string[]; share?: BackupFiles['share'] } = {},
+  options: { deviceLocales?: string[]; share?: BackupFiles['share']; move?: BackupFiles['move'] } = {},
 ) {
   const state = await createTestState({ db: tempDatabasePath(), deviceLocales: options.deviceLocales });
   const lin = await state.addCustomer(customerDraft());
   await state.addOrder(orderDraft({ customerId: lin.id }));
   const { files, shared } = nodeBackupFiles(pick);
   const onClose = jest.fn();
-  const environment = { open: openNodeConnection, files: { ...files, share: options.share ?? files.share } };
+  const environment = {
+    open: openNodeConnection,
+    files: { ...files, share: options.share ?? files.share, move: options.move ?? files.move },
+  };
   const app = await renderWithApp(<BackupSheet onClose={onClose} environment={environment} />, { state });
-  return { app, state, shared, onClose, customerId: lin.id };
+  return { app, state, shared, onClose, environment, customerId: lin.id };
 }
 
 const folderOf = (state: VarnoleState) => state.repository.database.exportDirectory;
@@ -105,6 +108,52 @@ describe('BackupSheet', () => {
     await act(async () => refuse(new Error('no app to share with')));
     await waitFor(() => expect(toastOf(app)).toBe('Backup failed. Please try again.'));
     expect(screen.getByText('Back up now')).toBeTruthy();
+    expect(state.orders).toHaveLength(1);
+  });
+
+  it('offers back the copy kept before the last restore, naming what it holds', async () => {
+    let picked: string | undefined;
+    const { app, state, shared, onClose, environment, customerId } = await openSheet(() => picked);
+    await press('Back up now');
+    await waitFor(() => expect(shared).toHaveLength(1));
+    picked = shared[0].path;
+    await act(() => state.addOrder(orderDraft({ customerId, product: 'Kept order' })));
+    expect(screen.queryByText('Bring back data from before the last restore')).toBeNull();
+    await press('Restore from backup');
+    await screen.findByText('Replace');
+    await press('Replace');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    app.unmount();
+
+    const again = await renderWithApp(<BackupSheet onClose={onClose} environment={environment} />, { state });
+    await screen.findByText('Bring back data from before the last restore');
+    await press('Bring back data from before the last restore');
+    expect(
+      await screen.findByText('The copy kept before the last restore holds 2 orders and 1 customer.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Bring back the data from before the last restore?')).toBeTruthy();
+    await press('Replace');
+    await waitFor(() => expect(toastOf(again)).toBe('Data from before the last restore is back'));
+    expect(state.orders.map((order) => order.product).sort()).toEqual(['Kept order', 'Silk Scarf']);
+  });
+
+  it('shows only the fixed message when the engine fails, never its own words', async () => {
+    let picked: string | undefined;
+    const move = () => Promise.reject(new Error('Error code 11: database disk image is malformed'));
+    const { app, state, shared } = await openSheet(() => picked, { deviceLocales: ['zh-CN'], move });
+    await press('立即备份');
+    await waitFor(() => expect(toastOf(app)).toBe('备份失败，请重试。'));
+    // A backup made outside the sheet, whose restore then fails in the engine.
+    picked = path.join(await folderOf(state), 'varnole-backup-20990101-000000.db');
+    await act(async () => {
+      await (await state.repository.database.database).run('VACUUM INTO ?', [picked!]);
+    });
+    expect(shared).toHaveLength(0);
+
+    await press('从备份恢复');
+    await screen.findByText('替换');
+    await press('替换');
+    await waitFor(() => expect(toastOf(app)).toBe('恢复失败，当前数据未改变。'));
     expect(state.orders).toHaveLength(1);
   });
 });

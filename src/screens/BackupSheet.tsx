@@ -7,21 +7,22 @@ import {
   type PickedBackup,
   backUpNow,
   discardPickedBackup,
+  findKeptCopy,
   pickBackup,
   platformBackupEnvironment,
+  prepareKeptCopy,
   restoreBackup,
 } from '../state/backupActions';
 import { reportError } from '../state/errorLog';
 import { useVarnoleState } from '../state/VarnoleScope';
-import { BackupRejected } from '../data/backup';
 import { SectionCard, SectionTitle, text } from '../elements/layout';
 import { palette } from '../config/palette';
 import type { SheetControls, SheetOpener } from '../elements/sheets';
 import { useToast } from '../elements/toast';
-import { backupHoldsText, backupProblemText, backupSavedText, restoreFailedText } from './backupTexts';
+import { backupHoldsText, backupSavedText, restoreFailureText } from './backupTexts';
 import { useShown } from './useShown';
 
-type Busy = 'backingUp' | 'checking' | 'restoring' | undefined;
+type Busy = 'backingUp' | 'checking' | 'checkingKept' | 'restoring' | undefined;
 
 export function showBackupSheet(sheets: SheetOpener, environment?: BackupEnvironment): SheetControls {
   return sheets.open(({ close }) => <BackupSheet onClose={close} environment={environment} />);
@@ -40,6 +41,21 @@ export function BackupSheet({
   const shown = useShown();
   const [busy, setBusy] = useState<Busy>(undefined);
   const [picked, setPicked] = useState<PickedBackup | undefined>(undefined);
+  // The copy kept before the last restore, offered back once it is known to exist.
+  const [kept, setKept] = useState<string | undefined>(undefined);
+  const [keptLooked, setKeptLooked] = useState(0);
+  useEffect(() => {
+    let current = true;
+    findKeptCopy(state, environment).then(
+      (found) => {
+        if (current) setKept(found);
+      },
+      (error) => reportError(error, 'while looking for the copy kept before a restore'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [state, environment, keptLooked]);
 
   // A checked file left waiting when the sheet goes away is ours to remove.
   const waiting = useRef<PickedBackup | undefined>(undefined);
@@ -82,11 +98,25 @@ export function BackupSheet({
       }
       setPicked(found);
     } catch (error) {
-      if (error instanceof BackupRejected) toast.show(backupProblemText(copy, error.problem));
-      else {
-        reportError(error, 'while checking a backup');
-        toast.show(restoreFailedText(copy, error));
+      reportError(error, 'while checking a backup');
+      toast.show(restoreFailureText(copy, error));
+    }
+    if (shown.current) setBusy(undefined);
+  };
+
+  const chooseKept = async () => {
+    if (!kept) return;
+    setBusy('checkingKept');
+    try {
+      const found = await prepareKeptCopy(state, kept, environment);
+      if (!shown.current) {
+        await discardPickedBackup(found, environment);
+        return;
       }
+      setPicked(found);
+    } catch (error) {
+      reportError(error, 'while checking the copy kept before a restore');
+      toast.show(restoreFailureText(copy, error));
     }
     if (shown.current) setBusy(undefined);
   };
@@ -110,15 +140,15 @@ export function BackupSheet({
     try {
       await restoreBackup(state, chosen, environment);
     } catch (error) {
-      if (error instanceof BackupRejected) toast.show(backupProblemText(copy, error.problem));
-      else {
-        reportError(error, 'while restoring a backup');
-        toast.show(restoreFailedText(copy, error));
+      reportError(error, 'while restoring a backup');
+      toast.show(restoreFailureText(copy, error));
+      if (shown.current) {
+        setBusy(undefined);
+        setKeptLooked((n) => n + 1);
       }
-      if (shown.current) setBusy(undefined);
       return;
     }
-    toast.show(copy.t('restore_done'));
+    toast.show(copy.t(chosen.kept ? 'kept_restored' : 'restore_done'));
     if (shown.current) onClose();
   };
 
@@ -150,10 +180,23 @@ export function BackupSheet({
             ? copy.t('restoring')
             : copy.t('restore_from_backup')}
       </Button>
+      {kept ? (
+        <Button
+          mode="text"
+          icon="history"
+          disabled={!idle || picked !== undefined}
+          loading={busy === 'checkingKept'}
+          onPress={chooseKept}
+        >
+          {busy === 'checkingKept' ? copy.t('checking_backup') : copy.t('bring_back_kept')}
+        </Button>
+      ) : null}
       {picked ? (
         <SectionCard style={styles.confirm} padding={14}>
-          <Text style={text.title}>{copy.t('restore_confirm_title')}</Text>
-          <Text style={styles.holds}>{backupHoldsText(copy, picked.summary)}</Text>
+          <Text style={text.title}>
+            {copy.t(picked.kept ? 'kept_confirm_title' : 'restore_confirm_title')}
+          </Text>
+          <Text style={styles.holds}>{backupHoldsText(copy, picked.summary, picked.kept)}</Text>
           <Text style={text.small}>{copy.t('restore_confirm_body')}</Text>
           <View style={styles.buttons}>
             <Button mode="outlined" style={styles.half} onPress={cancelRestore}>

@@ -1,4 +1,5 @@
-import type { BackupProblem, BackupSummary } from '../data/backup';
+import { type BackupProblem, BackupRejected, type BackupSummary } from '../data/backup';
+import { RestoreUndone } from '../state/backupActions';
 import type { AppCopy } from '../text/AppCopy';
 import type { TextKey } from '../text/textTable';
 
@@ -19,16 +20,24 @@ export function backupSavedText(copy: AppCopy, fileName: string): string {
   return `${copy.t('backup_saved')}${copy.isChinese ? '：' : ': '}${fileName}`;
 }
 
-/** What the confirmation says the backup holds, with English singulars. */
-export function backupHoldsText(copy: AppCopy, summary: BackupSummary): string {
-  if (copy.isChinese) return `该备份包含 ${summary.orders} 个订单和 ${summary.customers} 位客户。`;
+/** What the confirmation says the backup (or the copy kept before the last restore) holds. */
+export function backupHoldsText(copy: AppCopy, summary: BackupSummary, kept = false): string {
+  if (copy.isChinese) {
+    const subject = kept ? '上次恢复前保留的副本' : '该备份';
+    return `${subject}包含 ${summary.orders} 个订单和 ${summary.customers} 位客户。`;
+  }
   const orders = `${summary.orders} ${summary.orders === 1 ? 'order' : 'orders'}`;
   const customers = `${summary.customers} ${summary.customers === 1 ? 'customer' : 'customers'}`;
-  return `This backup holds ${orders} and ${customers}.`;
+  const subject = kept ? 'The copy kept before the last restore' : 'This backup';
+  return `${subject} holds ${orders} and ${customers}.`;
 }
 
-/** A failed restore names its cause after the fixed text, so the user learns why. */
-export function restoreFailedText(copy: AppCopy, error: unknown): string {
-  const cause = error instanceof Error ? error.message : String(error);
-  return cause ? `${copy.t('restore_failed')} (${cause})` : copy.t('restore_failed');
+/**
+ * The fixed text for any failed check or restore. The engine's own words (often English, often
+ * obscure) go to the error log, never to the screen.
+ */
+export function restoreFailureText(copy: AppCopy, error: unknown): string {
+  if (error instanceof BackupRejected) return backupProblemText(copy, error.problem);
+  if (error instanceof RestoreUndone) return copy.t('restore_undone');
+  return copy.t('restore_failed');
 }

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'fs';
+import type Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'fs';
 import path from 'path';
 
 import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../../test/builders';
@@ -6,7 +7,14 @@ import { nodeBackupFiles } from '../../test/nodeBackupFiles';
 import { openNodeConnection } from '../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { type BackupProblem, BackupRejected } from '../data/backup';
-import { backUpNow, pickBackup, restoreBackup } from './backupActions';
+import {
+  RestoreUndone,
+  backUpNow,
+  findKeptCopy,
+  pickBackup,
+  prepareKeptCopy,
+  restoreBackup,
+} from './backupActions';
 import { VarnoleState } from './VarnoleState';
 
 const temp = tempFolder();
@@ -175,32 +183,197 @@ describe('backing up and restoring the book', () => {
     expect(book.state.languagePreference).toBe('system');
   });
 
-  it('a row the book cannot hold fails the restore as a whole, keeping every current row', async () => {
-    const odd = temp.file();
-    writeVersionedFile(odd, 4, { customers: [{ name: 'Fine', phone: '1' }] });
-    withRawFile(odd, (db) => {
-      // Passes every check, but the NULL name breaks the book's NOT NULL rule mid-copy.
-      db.exec('ALTER TABLE customers RENAME TO customers_old');
-      db.exec(
-        'CREATE TABLE customers (id INTEGER PRIMARY KEY, name TEXT, phone TEXT, spend INTEGER, order_count INTEGER, balance INTEGER, initials TEXT, address TEXT, notes TEXT, tier TEXT, channel TEXT, categories TEXT, updated_at TEXT)',
-      );
-      db.exec('INSERT INTO customers SELECT * FROM customers_old');
-      db.exec('DROP TABLE customers_old');
-      db.exec(
-        "INSERT INTO customers VALUES (2, NULL, '2', 0, 0, 0, 'X', '', '', 'a', 'b', 'c', '2024-07-18T09:00:00.000')",
-      );
-    });
-    const book = await bookWith(() => odd);
+  it('a copy failing midway leaves every current row, with foreign keys on and nothing attached', async () => {
+    const other = temp.file();
+    writeVersionedFile(other, 4, { customers: [{ name: 'Fine', phone: '1' }] });
+    const book = await bookWith(() => other);
     const lin = await book.state.addCustomer(customerDraft());
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    const candidate = await pickBackup(book.state, book.env);
+    const main = await book.state.repository.database.database;
+    // The book itself refuses the copied customer, mid-copy, after the deletes have run.
+    await main.exec(
+      "CREATE TRIGGER refuse_fine BEFORE INSERT ON customers WHEN NEW.name = 'Fine' BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
     const before = { rows: dump(book.file), orders: book.state.orders, customers: book.state.customers };
 
-    const candidate = await pickBackup(book.state, book.env);
-    await expect(restoreBackup(book.state, candidate!, book.env)).rejects.toThrow(/NOT NULL/);
+    await expect(restoreBackup(book.state, candidate!, book.env)).rejects.toThrow('no');
     expect(dump(book.file)).toEqual(before.rows);
     expect([book.state.orders, book.state.customers]).toEqual([before.orders, before.customers]);
-    const main = await book.state.repository.database.database;
     expect(await main.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     expect(await main.all('PRAGMA database_list')).toHaveLength(1);
+  });
+
+  it('goes back to the kept copy when the restored book does not load, and says the restore failed', async () => {
+    let picked: string | undefined;
+    const book = await bookWith(() => picked);
+    const lin = await book.state.addCustomer(customerDraft());
+    await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    await backUpNow(book.state, book.env);
+    picked = book.shared[0].path;
+    await book.state.addOrder(orderDraft({ customerId: lin.id, product: 'Now' }));
+    const before = { rows: dump(book.file), orders: book.state.orders };
+
+    const candidate = await pickBackup(book.state, book.env);
+    const repository = book.state.repository;
+    const fetchBook = repository.fetchBook.bind(repository);
+    let failures = 1;
+    repository.fetchBook = () =>
+      failures-- > 0 ? Promise.reject(new Error('Column amount holds text lots')) : fetchBook();
+
+    await expect(restoreBackup(book.state, candidate!, book.env)).rejects.toBeInstanceOf(RestoreUndone);
+    expect(dump(book.file)).toEqual(before.rows);
+    expect(book.state.error).toBeUndefined();
+    expect(book.state.orders).toEqual(before.orders);
+  });
+});
+
+/** A sound book file of one customer with one order, then changed by `tamper` outside the app. */
+async function tamperedBook(tamper: (db: Database.Database, file: string) => void): Promise<string> {
+  const file = temp.file();
+  const repository = repositoryAt(file);
+  const lin = await repository.createCustomer(customerDraft());
+  await repository.createOrder(orderDraft({ customerId: lin.id }));
+  await (await repository.database.database).close();
+  withRawFile(file, (db) => tamper(db, file));
+  return file;
+}
+
+const cutBy = (bytes: number) => (db: Database.Database, file: string) => {
+  db.close();
+  const whole = readFileSync(file);
+  writeFileSync(file, whole.subarray(0, whole.length - bytes));
+};
+
+describe('hostile backups', () => {
+  const cases: [string, BackupProblem, (db: Database.Database, file: string) => void][] = [
+    ['text in a money column', 'damaged', (db) => db.exec("UPDATE orders SET amount = 'lots'")],
+    ['a fraction in a money column', 'damaged', (db) => db.exec('UPDATE customers SET spend = 12.5')],
+    ['1e300 in a money column', 'damaged', (db) => db.exec('UPDATE orders SET paid_amount = 1e300')],
+    [
+      '2^60 in a money column',
+      'damaged',
+      (db) => db.exec('UPDATE customers SET balance = 1152921504606846976'),
+    ],
+    ['an unreadable timestamp', 'damaged', (db) => db.exec("UPDATE orders SET created_at = 'last tuesday'")],
+    [
+      'an unreadable event time',
+      'damaged',
+      (db) => db.exec("UPDATE status_events SET created_at = '2024-13-45'"),
+    ],
+    [
+      'an order of a missing customer',
+      'damaged',
+      (db) => db.exec('PRAGMA foreign_keys = OFF; UPDATE orders SET customer_id = 77'),
+    ],
+    [
+      'a status event of a missing order',
+      'damaged',
+      (db) =>
+        db.exec(
+          "PRAGMA foreign_keys = OFF; INSERT INTO status_events (order_id, status, note, created_at) SELECT 'PA-000000-101', status, note, created_at FROM status_events",
+        ),
+    ],
+    [
+      'a text customer id in an order',
+      'damaged',
+      (db) => db.exec("PRAGMA foreign_keys = OFF; UPDATE orders SET customer_id = 'one'"),
+    ],
+    [
+      'duplicated order ids in a table without its key',
+      'notVarnole',
+      (db) => {
+        db.exec('PRAGMA foreign_keys = OFF; ALTER TABLE orders RENAME TO old_orders');
+        const columns = (
+          db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get('old_orders') as { sql: string }
+        ).sql
+          .replace('CREATE TABLE "old_orders"', 'CREATE TABLE orders')
+          .replace('id TEXT PRIMARY KEY', 'id TEXT NOT NULL');
+        db.exec(columns);
+        db.exec(
+          'INSERT INTO orders SELECT * FROM old_orders; INSERT INTO orders SELECT * FROM old_orders; DROP TABLE old_orders',
+        );
+      },
+    ],
+    ['a file one byte short', 'damaged', cutBy(1)],
+    ['a file three bytes short', 'damaged', cutBy(3)],
+    ['a file ten bytes short', 'damaged', cutBy(10)],
+    [
+      'an expression index',
+      'notVarnole',
+      (db) => db.exec('CREATE INDEX by_lower_name ON customers (lower(name))'),
+    ],
+    [
+      'a trigger',
+      'notVarnole',
+      (db) => db.exec('CREATE TRIGGER t AFTER INSERT ON orders BEGIN SELECT 1; END'),
+    ],
+    ['a view', 'notVarnole', (db) => db.exec('CREATE VIEW v AS SELECT * FROM orders')],
+    ['another table', 'notVarnole', (db) => db.exec('CREATE TABLE extra (x)')],
+    [
+      'a CHECK rule on a table',
+      'notVarnole',
+      (db) => {
+        db.exec('ALTER TABLE settings RENAME TO old_settings');
+        db.exec(
+          'CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL CHECK (length(value) < 99))',
+        );
+        db.exec('DROP TABLE old_settings');
+      },
+    ],
+  ];
+
+  it.each(cases)('refuses %s before anything changes', async (_label, problem, tamper) => {
+    const bad = await tamperedBook(tamper);
+    const book = await bookWith(() => bad);
+    const lin = await book.state.addCustomer(customerDraft({ name: 'Current' }));
+    await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    const before = dump(book.file);
+
+    const failure = await pickBackup(book.state, book.env).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackupRejected);
+    expect((failure as BackupRejected).problem).toBe(problem);
+    expect(dump(book.file)).toEqual(before);
+    expect(existsSync(path.join(book.folder, 'varnole-restore-candidate.db'))).toBe(false);
+  });
+
+  it('accepts the sound book the tampering starts from', async () => {
+    const sound = await tamperedBook(() => undefined);
+    const book = await bookWith(() => sound);
+    const candidate = await pickBackup(book.state, book.env);
+    expect(candidate?.summary).toEqual({ version: 4, orders: 1, customers: 1 });
+    await restoreBackup(book.state, candidate!, book.env);
+    expect(book.state.orders).toHaveLength(1);
+  });
+});
+
+describe('the copy kept before a restore', () => {
+  it('comes back through the same checked restore, and a phone keeps only the three latest', async () => {
+    let picked: string | undefined;
+    const book = await bookWith(() => picked);
+    const lin = await book.state.addCustomer(customerDraft());
+    await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    await backUpNow(book.state, book.env);
+    picked = book.shared[0].path;
+
+    const kept: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      await book.state.addOrder(
+        orderDraft({ customerId: book.state.customers[0].id, product: `Round ${round}` }),
+      );
+      kept.push(await restoreBackup(book.state, (await pickBackup(book.state, book.env))!, book.env));
+    }
+    const copies = readdirSync(book.folder).filter((name) => name.startsWith('varnole-before-restore'));
+    expect(copies.sort()).toEqual(kept.slice(1).sort());
+    expect(book.state.orders).toHaveLength(1);
+
+    const newest = await findKeptCopy(book.state, book.env);
+    expect(newest).toBe(path.join(book.folder, kept[3]));
+    const candidate = await prepareKeptCopy(book.state, newest!, book.env);
+    expect(candidate.summary).toMatchObject({ orders: 2, customers: 1 });
+    await restoreBackup(book.state, candidate, book.env);
+    expect(book.state.orders.map((order) => order.product).sort()).toEqual(['Round 3', 'Silk Scarf']);
+    // The copy brought back stays, beside the copy of the book it replaced.
+    expect(existsSync(newest!)).toBe(true);
   });
 });

@@ -1,11 +1,13 @@
 import {
   type BackupSummary,
+  KEPT_COPIES,
   RESTORE_CANDIDATE_FILE_NAME,
   backupFileName,
+  checkRows,
   inspectBackup,
   joinPath,
   replaceAllRows,
-  writeConsistentCopy,
+  writeWholeCopy,
 } from '../data/backup';
 import { platformBackupFiles } from '../data/backupFiles';
 import type { BackupFiles } from '../data/backupFiles.types';
@@ -30,6 +32,16 @@ export const platformBackupEnvironment: BackupEnvironment = {
 export interface PickedBackup {
   readonly path: string;
   readonly summary: BackupSummary;
+  /** True for the copy kept before the last restore, brought back as a candidate. */
+  readonly kept?: boolean;
+}
+
+/** The restore went through but the book would not load from it, so the kept copy is back. */
+export class RestoreUndone extends Error {
+  constructor(readonly loadError: string) {
+    super(`The restored book did not load (${loadError}); the data from before is back`);
+    this.name = 'RestoreUndone';
+  }
 }
 
 const clock = (env: BackupEnvironment) => (env.now ?? (() => new Date()))();
@@ -61,9 +73,25 @@ export async function backUpNow(
   const fileName = backupFileName(clock(env));
   const path = await workPath(state, fileName);
   await env.files.remove(path);
-  await writeConsistentCopy(main, path);
+  await writeWholeCopy(main, env.files, path);
   await env.files.share(path, fileName);
   return fileName;
+}
+
+/**
+ * Every check a candidate work file passes before it may replace the book: the file as it is,
+ * then the same file upgraded like any older book (the work file is ours to change), then every
+ * row through the app's own mapping. Yields what it holds.
+ */
+async function checkCandidate(env: BackupEnvironment, path: string): Promise<BackupSummary> {
+  const summary = await withFile(env, path, inspectBackup);
+  const upgraded = await new VarnoleDatabase({ path, open: env.open }).database;
+  try {
+    await checkRows(upgraded);
+  } finally {
+    await upgraded.close();
+  }
+  return summary;
 }
 
 /**
@@ -78,8 +106,36 @@ export async function pickBackup(
   await env.files.remove(path);
   try {
     if (!(await env.files.pickInto(path))) return undefined;
-    const summary = await withFile(env, path, inspectBackup);
-    return { path, summary };
+    return { path, summary: await checkCandidate(env, path) };
+  } catch (error) {
+    await env.files.remove(path);
+    throw error;
+  }
+}
+
+/** The newest copy kept before a restore, if there is one. */
+export async function findKeptCopy(
+  state: VarnoleState,
+  env: BackupEnvironment = platformBackupEnvironment,
+): Promise<string | undefined> {
+  const copies = await env.files.keptCopies(await state.repository.database.exportDirectory);
+  return copies[0];
+}
+
+/**
+ * Makes the kept copy a candidate like a picked backup, checked the same way, so bringing it
+ * back is an ordinary restore: the book of now is kept first, and the copy itself stays.
+ */
+export async function prepareKeptCopy(
+  state: VarnoleState,
+  keptPath: string,
+  env: BackupEnvironment = platformBackupEnvironment,
+): Promise<PickedBackup> {
+  const path = await workPath(state, RESTORE_CANDIDATE_FILE_NAME);
+  await env.files.remove(path);
+  try {
+    await withFile(env, keptPath, (kept) => writeWholeCopy(kept, env.files, path));
+    return { path, summary: await checkCandidate(env, path), kept: true };
   } catch (error) {
     await env.files.remove(path);
     throw error;
@@ -96,9 +152,10 @@ export async function discardPickedBackup(
 
 /**
  * Replaces the book with a checked backup: the current data is first kept as a copy, the
- * backup is upgraded like any older file, then every row is swapped in one transaction and
- * the state loads again. Until that transaction commits the current data stays as it was.
- * Yields the file name of the kept copy.
+ * backup is checked again (it may have changed since the confirmation), then every row is
+ * swapped in one transaction and the state loads again. Until that transaction commits the
+ * current data stays as it was; should the load then fail, the kept copy is swapped back in
+ * and the restore fails with `RestoreUndone`. Yields the file name of the kept copy.
  */
 export async function restoreBackup(
   state: VarnoleState,
@@ -106,18 +163,23 @@ export async function restoreBackup(
   env: BackupEnvironment = platformBackupEnvironment,
 ): Promise<string> {
   try {
-    // Checked again: the file may have changed since the confirmation was shown.
-    await withFile(env, picked.path, inspectBackup);
-    const upgraded = await new VarnoleDatabase({ path: picked.path, open: env.open }).database;
-    await upgraded.close();
+    await checkCandidate(env, picked.path);
 
     const main = await state.repository.database.database;
     const safetyName = env.files.safetyCopyName(clock(env));
     const safetyPath = await workPath(state, safetyName);
-    await env.files.remove(safetyPath);
-    await writeConsistentCopy(main, safetyPath);
+    await writeWholeCopy(main, env.files, safetyPath);
+    const directory = await state.repository.database.exportDirectory;
+    for (const old of (await env.files.keptCopies(directory)).slice(KEPT_COPIES)) await env.files.remove(old);
+
     await replaceAllRows(main, picked.path);
     await state.load();
+    if (state.error !== undefined) {
+      const cause = state.error;
+      await replaceAllRows(main, safetyPath);
+      await state.load();
+      throw new RestoreUndone(cause);
+    }
     return safetyName;
   } finally {
     await env.files.remove(picked.path);

@@ -294,6 +294,10 @@ const en = {
   backup_not_varnole: 'This file is not a Varnole backup. Nothing was changed.',
   backup_too_new:
     'This backup was made by a newer version of Varnole. Update the app to restore it. Nothing was changed.',
+  bring_back_kept: 'Bring back data from before the last restore',
+  kept_confirm_title: 'Bring back the data from before the last restore?',
+  kept_restored: 'Data from before the last restore is back',
+  restore_undone: 'The restored backup could not be opened, so the data from before it is back.',
 } as const;
 
 /** Every key of the table, the composed status and tier keys included. */
@@ -592,6 +596,10 @@ const zh: Readonly<Record<TableKey, string>> = {
   backup_damaged: '该备份已损坏，无法恢复。未做任何更改。',
   backup_not_varnole: '该文件不是瓦诺乐备份。未做任何更改。',
   backup_too_new: '该备份由更新版本的瓦诺乐创建，请先更新应用再恢复。未做任何更改。',
+  bring_back_kept: '找回上次恢复前的数据',
+  kept_confirm_title: '找回上次恢复前的数据？',
+  kept_restored: '已找回上次恢复前的数据',
+  restore_undone: '恢复的备份无法打开，已找回恢复前的数据。',
 };
 
 export type TextMap = Readonly<Record<TableKey, string>>;
