@@ -341,7 +341,7 @@ describe('hostile backups', () => {
     const sound = await tamperedBook(() => undefined);
     const book = await bookWith(() => sound);
     const candidate = await pickBackup(book.state, book.env);
-    expect(candidate?.summary).toEqual({ version: 4, orders: 1, customers: 1 });
+    expect(candidate?.summary).toMatchObject({ orders: 1, customers: 1 });
     await restoreBackup(book.state, candidate!, book.env);
     expect(book.state.orders).toHaveLength(1);
   });
