@@ -36,3 +36,30 @@ describe('foreign price texts', () => {
     expect(rateText(micros, 'zh')).toBe(text);
   });
 });
+
+describe('an engine without formatToParts', () => {
+  it('writes the same texts for both languages', () => {
+    const real = { foreignAmountText, rateText, foreignPriceLine };
+    const proto = Intl.NumberFormat.prototype as { formatToParts?: unknown };
+    const saved = proto.formatToParts;
+    delete proto.formatToParts;
+    let bare: typeof real | undefined;
+    try {
+      jest.isolateModules(() => {
+        bare = jest.requireActual<typeof real>('./foreignPriceText');
+      });
+    } finally {
+      proto.formatToParts = saved;
+    }
+    const price = { currency: 'USD', amountMinor: 123456789, rateMicros: 7123456 } as const;
+    for (const locale of ['en', 'zh']) {
+      expect(bare!.foreignPriceLine(price, 8794390, locale)).toBe(
+        real.foreignPriceLine(price, 8794390, locale),
+      );
+      expect(bare!.foreignAmountText('KRW', 1234567, locale)).toBe(
+        real.foreignAmountText('KRW', 1234567, locale),
+      );
+      expect(bare!.rateText(1234500000, locale)).toBe(real.rateText(1234500000, locale));
+    }
+  });
+});

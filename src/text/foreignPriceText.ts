@@ -35,17 +35,31 @@ function decimalMark(locale: string): string {
   return mark;
 }
 
-/** The whole part through Intl (a safe integer, so exact), then the exact fraction digits. */
-function grouped(parts: Intl.NumberFormatPart[], fraction: string, locale: string): string {
+const canFormatToParts =
+  typeof Intl === 'object' && typeof Intl.NumberFormat?.prototype?.formatToParts === 'function';
+
+/**
+ * The whole part as Intl writes it (a safe integer, so exact). An engine without formatToParts
+ * gets the code, a no-break space and the digits grouped by threes, as "en" and "zh" write them.
+ */
+function wholeParts(whole: number, locale: string, currency?: ForeignCurrency): Intl.NumberFormatPart[] {
+  if (canFormatToParts) return formatter(locale, currency).formatToParts(whole);
+  const digits: Intl.NumberFormatPart = { type: 'integer', value: money(whole).slice(1) };
+  return currency
+    ? [{ type: 'currency', value: currency }, { type: 'literal', value: '\u00a0' }, digits]
+    : [digits];
+}
+
+/** The whole part's text with the exact fraction digits after its last digit. */
+function withFraction(parts: Intl.NumberFormatPart[], fraction: string, locale: string): string {
   if (!fraction) return parts.map((part) => part.value).join('');
   let lastInteger = -1;
   parts.forEach((part, index) => {
     if (part.type === 'integer') lastInteger = index;
   });
+  const mark = canFormatToParts ? decimalMark(locale) : '.';
   return parts
-    .map((part, index) =>
-      index === lastInteger ? `${part.value}${decimalMark(locale)}${fraction}` : part.value,
-    )
+    .map((part, index) => (index === lastInteger ? `${part.value}${mark}${fraction}` : part.value))
     .join('');
 }
 
@@ -57,13 +71,13 @@ function split(text: string): { whole: number; fraction: string } {
 /** "JPY 16,000", "USD 1,234.50": the amount with its code and all of its minor digits. */
 export function foreignAmountText(currency: ForeignCurrency, amountMinor: number, locale: string): string {
   const { whole, fraction } = split(scaledDecimalText(amountMinor, currencyExponent(currency)));
-  return grouped(formatter(locale, currency).formatToParts(whole), fraction, locale);
+  return withFraction(wholeParts(whole, locale, currency), fraction, locale);
 }
 
 /** "0.0485": yuan per unit, up to six decimals, without trailing zeros. */
 export function rateText(rateMicros: number, locale: string): string {
   const { whole, fraction } = split(scaledDecimalText(rateMicros, RATE_DECIMALS, true));
-  return grouped(formatter(locale).formatToParts(whole), fraction, locale);
+  return withFraction(wholeParts(whole, locale), fraction, locale);
 }
 
 /** "JPY 16,000 × 0.0485": the price paid abroad and the rate. */
