@@ -221,6 +221,13 @@ describe('order form', () => {
     typeInto('Price paid (JPY)', '16000.5');
     await press('Save order');
     expect(screen.getByText('Enter a whole amount, without decimals')).toBeTruthy();
+    // Another currency replaces the fields, and their old errors go with them.
+    fireEvent.press(screen.getByLabelText('Purchase currency'));
+    await press('USD · US dollar');
+    expect(screen.queryByText('Enter a whole amount, without decimals')).toBeNull();
+    expect(fieldByLabel('Rate: ¥ per 1 USD').props.value).toBe('');
+    fireEvent.press(screen.getByLabelText('Purchase currency'));
+    await press('JPY · Japanese yen');
     typeInto('Price paid (JPY)', '16000');
     expect(screen.getByText('¥800')).toBeTruthy();
     typeInto('Rate: ¥ per 1 JPY', '0.0485');

@@ -81,6 +81,8 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
     const next = chooseCurrency(entry, currency, state.purchaseRates, texts.purchase);
     setEntry(next.entry);
     setTexts((old) => ({ ...old, purchase: next.purchaseText }));
+    // The fields behind the purchase cost were just replaced; their old errors no longer apply.
+    setErrors(({ purchase: _p, foreignAmount: _a, rate: _r, ...rest }) => rest);
   };
   const errorOf = (field: OrderFormField) => (errors[field] ? copy.t(errors[field]) : undefined);
 
