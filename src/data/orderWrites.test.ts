@@ -327,7 +327,8 @@ describe('orders bought abroad', () => {
 });
 
 describe('atomicity', () => {
-  // Each multi-statement write, with its n-th statement inside the transaction made to fail.
+  // Each multi-statement write, with its n-th statement inside the transaction made to fail; the
+  // number is the least it must hold.
   const writes: [
     string,
     number,
@@ -353,50 +354,71 @@ describe('atomicity', () => {
     ['updateOrderStatus', 2, (r, _c, id) => r.updateOrderStatus(id, 'completed')],
   ];
 
+  /** A book of two customers and one order bought abroad whose n-th write statement fails (0: none). */
+  async function bookFailingAt(failAt: number) {
+    const file = temp.file();
+    const counter = { armed: false, seen: 0, committedAfter: 0 };
+    const failing = () => {
+      if (counter.armed && ++counter.seen === failAt) throw new Error(`statement ${failAt} failed`);
+    };
+    const database = new VarnoleDatabase({
+      path: file,
+      open: nodeOpenerWith((driver) => ({
+        ...driver,
+        exec: async (sql) => {
+          if (counter.armed && sql.startsWith('BEGIN')) counter.seen = 0;
+          if (counter.armed && sql === 'COMMIT') counter.committedAfter = counter.seen;
+          return driver.exec(sql);
+        },
+        run: async (sql, params) => {
+          failing();
+          return driver.run(sql, params);
+        },
+        first: async (sql, params) => {
+          failing();
+          return driver.first(sql, params);
+        },
+        all: async (sql, params) => {
+          failing();
+          return driver.all(sql, params);
+        },
+      })),
+    });
+    const repository = new VarnoleRepository(database);
+    const a = await repository.createCustomer(customerDraft({ name: 'A' }));
+    const b = await repository.createCustomer(customerDraft({ name: 'B' }));
+    const order = await repository.createOrder(
+      orderDraft({ customerId: a.id, purchaseCost: 3880, foreignPrice: { ...yen, amountMinor: 80000 } }),
+    );
+    const snapshot = () =>
+      withRawFile(file, (db) =>
+        ['customers', 'orders', 'status_events', 'order_foreign_prices', 'settings'].map((t) =>
+          db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+        ),
+      );
+    return { repository, customerIds: [a.id, b.id], orderId: order.id, counter, snapshot };
+  }
+
   it.each(writes)(
     '%s leaves the file exactly as before when any statement fails',
-    async (_name, statements, write) => {
+    async (_name, atLeast, write) => {
+      // Counted on a clean run, so every statement the transaction holds is failed in turn.
+      const clean = await bookFailingAt(0);
+      clean.counter.armed = true;
+      await write(clean.repository, clean.customerIds, clean.orderId);
+      const statements = clean.counter.committedAfter;
+      expect(statements).toBeGreaterThanOrEqual(atLeast);
       for (let failAt = 1; failAt <= statements; failAt++) {
-        const file = temp.file();
-        let armed = false;
-        let seen = 0;
-        const database = new VarnoleDatabase({
-          path: file,
-          open: nodeOpenerWith((driver) => ({
-            ...driver,
-            exec: async (sql) => {
-              if (armed && sql.startsWith('BEGIN')) seen = 0;
-              return driver.exec(sql);
-            },
-            run: async (sql, params) => {
-              if (armed && ++seen === failAt) throw new Error(`statement ${failAt} failed`);
-              return driver.run(sql, params);
-            },
-            first: async (sql, params) => {
-              if (armed && ++seen === failAt) throw new Error(`statement ${failAt} failed`);
-              return driver.first(sql, params);
-            },
-          })),
-        });
-        const repository = new VarnoleRepository(database);
-        const a = await repository.createCustomer(customerDraft({ name: 'A' }));
-        const b = await repository.createCustomer(customerDraft({ name: 'B' }));
-        const order = await repository.createOrder(
-          orderDraft({ customerId: a.id, purchaseCost: 3880, foreignPrice: { ...yen, amountMinor: 80000 } }),
+        const book = await bookFailingAt(failAt);
+        const before = book.snapshot();
+        book.counter.armed = true;
+        await expect(write(book.repository, book.customerIds, book.orderId)).rejects.toThrow(
+          `statement ${failAt} failed`,
         );
-        const snapshot = () =>
-          withRawFile(file, (db) =>
-            ['customers', 'orders', 'status_events', 'order_foreign_prices', 'settings'].map((t) =>
-              db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
-            ),
-          );
-        const before = snapshot();
-        armed = true;
-        await expect(write(repository, [a.id, b.id], order.id)).rejects.toThrow(`statement ${failAt} failed`);
-        armed = false;
-        expect(snapshot()).toEqual(before);
+        book.counter.armed = false;
+        expect(book.snapshot()).toEqual(before);
         // The connection is usable afterwards: no transaction was left open.
-        await expect(repository.updateOrderStatus(order.id, 'purchased')).resolves.toBeUndefined();
+        await expect(book.repository.updateOrderStatus(book.orderId, 'purchased')).resolves.toBeUndefined();
       }
     },
   );
