@@ -8,7 +8,8 @@ import {
   readForeignPrice,
   readForeignPrices,
   readPurchaseRates,
-  writeForeignPrice,
+  replaceForeignPrice,
+  storeNewForeignPrice,
 } from './foreignPriceStore';
 import { customerListRows, orderListRows } from './listRows';
 import { ORDER_BY_ID } from './orderQueries';
@@ -190,7 +191,7 @@ export class VarnoleRepository {
       await applyTotalsChanges(tx, [
         { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
       ]);
-      if (draft.foreignPrice) await writeForeignPrice(tx, newId, draft.foreignPrice);
+      if (draft.foreignPrice) await storeNewForeignPrice(tx, newId, draft.foreignPrice);
       return this._changed(tx, newId, [draft.customerId]);
     });
   }
@@ -258,7 +259,7 @@ export class VarnoleRepository {
               { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
             ];
       await applyTotalsChanges(tx, moves, time);
-      await writeForeignPrice(tx, orderId, draft.foreignPrice);
+      await replaceForeignPrice(tx, orderId, draft.foreignPrice);
       return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
     });
   }

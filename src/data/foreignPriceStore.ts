@@ -43,8 +43,22 @@ export async function readForeignPrice(
   return row ? priceOf(row) : undefined;
 }
 
-/** Stores the order's price paid abroad, or removes it when the order was bought in yuan. */
-export async function writeForeignPrice(
+/** A new order's price paid abroad; its rate becomes the one remembered for its currency. */
+export async function storeNewForeignPrice(
+  tx: SqlStatements,
+  orderId: string,
+  price: ForeignPrice,
+): Promise<void> {
+  await insertPrice(tx, orderId, price);
+  await rememberRate(tx, price);
+}
+
+/**
+ * An edited order's price paid abroad, or none when it is now bought in yuan. The rate is
+ * remembered only when the currency or the rate changed, so touching up an old order's notes
+ * does not bring back the rate it was bought at.
+ */
+export async function replaceForeignPrice(
   tx: SqlStatements,
   orderId: string,
   price: ForeignPrice | undefined,
@@ -53,15 +67,25 @@ export async function writeForeignPrice(
     await tx.run('DELETE FROM order_foreign_prices WHERE order_id = ?', [orderId]);
     return;
   }
+  const before = await readForeignPrice(tx, orderId);
+  const sameRate = before?.currency === price.currency && before.rateMicros === price.rateMicros;
+  if (!sameRate || before.amountMinor !== price.amountMinor) await insertPrice(tx, orderId, price);
+  if (!sameRate) await rememberRate(tx, price);
+}
+
+async function rememberRate(tx: SqlStatements, price: ForeignPrice): Promise<void> {
+  await tx.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
+    rateKey(price.currency),
+    scaledDecimalText(price.rateMicros, RATE_DECIMALS, true),
+  ]);
+}
+
+async function insertPrice(tx: SqlStatements, orderId: string, price: ForeignPrice): Promise<void> {
   await tx.run(`INSERT OR REPLACE INTO order_foreign_prices (${COLUMNS}) VALUES (?, ?, ?, ?)`, [
     orderId,
     price.currency,
     price.amountMinor,
     price.rateMicros,
-  ]);
-  await tx.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
-    rateKey(price.currency),
-    scaledDecimalText(price.rateMicros, RATE_DECIMALS, true),
   ]);
 }
 

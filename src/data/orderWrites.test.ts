@@ -248,7 +248,7 @@ describe('orders bought abroad', () => {
     expect('foreignPrice' in local).toBe(false);
   });
 
-  it('edits keep, change or remove the price, and the last rate per currency is the one remembered', async () => {
+  it('edits keep, change or remove the price, and the last rate paid per currency is the one remembered', async () => {
     const { file, repository, ids } = await freshRepository(1);
     const order = await repository.createOrder(
       orderDraft({ customerId: ids[0], purchaseCost: 776, foreignPrice: yen }),
@@ -265,14 +265,28 @@ describe('orders bought abroad', () => {
     expect(edited.foreignPrice).toEqual(newRate);
     expect(await customerTotals(repository, ids[0])).toMatchObject({ spend: 952 + 1058 });
     expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 47000, USD: 7123456 });
+
+    // A later purchase at another rate; then the older order is touched up at its own rate, its
+    // amount changed: the price follows, and the rate remembered stays the later one.
+    await repository.createOrder(
+      orderDraft({ customerId: ids[0], purchaseCost: 800, foreignPrice: { ...yen, rateMicros: 50000 } }),
+    );
+    const moreYen = { ...newRate, amountMinor: 20000 };
+    const touched = await repository.updateOrder(
+      order.id,
+      orderDraft({ customerId: ids[0], purchaseCost: 940, foreignPrice: moreYen, notes: 'fragile' }),
+    );
+    expect(touched.foreignPrice).toEqual(moreYen);
+    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 50000, USD: 7123456 });
+
     const inYuan = await repository.updateOrder(
       order.id,
-      orderDraft({ customerId: ids[0], purchaseCost: 752 }),
+      orderDraft({ customerId: ids[0], purchaseCost: 940 }),
     );
     expect(inYuan.foreignPrice).toBeUndefined();
-    expect(priceRows(file)).toHaveLength(1);
-    // Going back to yuan keeps the rate remembered for the next purchase in yen.
-    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 47000, USD: 7123456 });
+    expect(priceRows(file).map((row) => (row as { order_id: string }).order_id)).not.toContain(order.id);
+    // Going back to yuan keeps the rates remembered for the next purchases abroad.
+    expect(await repository.fetchPurchaseRates()).toEqual({ JPY: 50000, USD: 7123456 });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { DashboardMetrics } from '../analytics/metrics';
 import type { BookChange, BookSnapshot } from '../data/bookChange';
 import type { ExportRequest, ExportResult } from '../data/export';
 import type { PurchaseRates } from '../data/foreignPriceStore';
+import { reportError } from './errorLog';
 import type {
   Customer,
   CustomerDraft,
@@ -133,21 +134,28 @@ export class VarnoleState {
 
   async addOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
     const change = await this.repository.createOrderChange(draft);
-    this._rememberRate(draft);
+    await this._readRatesAfter(draft);
     return this._orderWritten(change);
   }
 
   async editOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
     const change = await this.repository.updateOrderChange(orderId, draft);
-    this._rememberRate(draft);
+    await this._readRatesAfter(draft);
     return this._orderWritten(change);
   }
 
-  /** The write stored the rate with the order; the state follows without reading it back. */
-  private _rememberRate(draft: NewOrderDraft): void {
-    const price = draft.foreignPrice;
-    if (!price || this.purchaseRates[price.currency] === price.rateMicros) return;
-    this.purchaseRates = Object.freeze({ ...this.purchaseRates, [price.currency]: price.rateMicros });
+  /**
+   * A write bought abroad may have remembered its rate; the few stored rates are read again
+   * (an order bought in yuan touches none). A failed read leaves the rates as they were: the
+   * order itself is saved.
+   */
+  private async _readRatesAfter(draft: NewOrderDraft): Promise<void> {
+    if (!draft.foreignPrice) return;
+    try {
+      this.purchaseRates = await this.repository.fetchPurchaseRates();
+    } catch (error) {
+      reportError(error, 'while reading the remembered purchase rates');
+    }
   }
 
   /** A payment changes the order and its customer's balance, so both lists take them. */
