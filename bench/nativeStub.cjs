@@ -6,4 +6,5 @@ module.exports = {
   openDatabaseAsync: unavailable,
   Directory: unavailable,
   File: unavailable,
+  getLocales: unavailable,
 };

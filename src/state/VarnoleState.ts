@@ -16,7 +16,7 @@ import type { VarnoleRepository } from '../data/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
-import { listsAfterChange } from './listsInStep';
+import { ListsInStep } from './listsInStep';
 
 export interface VarnoleStateOptions {
   /** The device's preferred locales, most preferred first; read afresh at every use. */
@@ -53,6 +53,7 @@ export class VarnoleState {
   /** The repository's write count the lists include; absent until the first read. */
   private _listsAt: number | undefined = undefined;
   private _ordersSortByTime = false;
+  private _inStep = new ListsInStep({ customers: this.customers, orders: this.orders });
   private readonly _deviceLocales: () => readonly string[];
 
   constructor(
@@ -125,7 +126,7 @@ export class VarnoleState {
   }
 
   orderById(orderId: string): PurchaseOrder | undefined {
-    return this.orders.find((order) => order.id === orderId);
+    return this._inStep.orderById(orderId);
   }
 
   customerById(customerId: number): Customer | undefined {
@@ -213,9 +214,7 @@ export class VarnoleState {
     const listsAt = this._listsAt;
     if (listsAt === undefined || change.writeCount > listsAt) {
       const next =
-        listsAt === change.writeCount - 1
-          ? listsAfterChange(this, change, this._ordersSortByTime)
-          : undefined;
+        listsAt === change.writeCount - 1 ? this._inStep.apply(change, this._ordersSortByTime) : undefined;
       if (next) {
         this.customers = next.customers;
         this.orders = next.orders;
@@ -232,6 +231,7 @@ export class VarnoleState {
     if (this._listsAt !== undefined && book.writeCount < this._listsAt) return;
     this.customers = Object.freeze(book.customers);
     this.orders = Object.freeze(book.orders);
+    this._inStep = new ListsInStep({ customers: this.customers, orders: this.orders });
     this._listsAt = book.writeCount;
     this._ordersSortByTime = book.ordersSortByTime;
   }
