@@ -7,17 +7,12 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import { exportRequest } from '../src/data/export';
+import { CUSTOMER_LIST, LEAN_ORDER_LIST, ORDER_LIST } from '../src/data/orderQueries';
 import type { NewOrderDraft } from '../src/data/records';
 import { seedBook } from './seedBook';
 
 const ORDERS = 100_000;
 const CUSTOMERS = 10_000;
-const JOINED =
-  'SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.spend AS customer_spend, ' +
-  'c.order_count AS customer_order_count, c.balance AS customer_balance, c.initials AS customer_initials, ' +
-  'c.address AS customer_address, c.notes AS customer_notes, c.tier AS customer_tier, ' +
-  'c.channel AS customer_channel, c.categories AS customer_categories, c.updated_at AS customer_updated_at ' +
-  'FROM orders o JOIN customers c ON c.id = o.customer_id ORDER BY datetime(o.updated_at) DESC, o.updated_at DESC';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');
@@ -65,16 +60,22 @@ async function main() {
     const file = path.join(dir, 'big.db');
     const repository = await seedBook(file, ORDERS, CUSTOMERS);
     const raw = new Database(file);
-    const rawJoined = raw.prepare(JOINED);
-    const rawCustomers = raw.prepare('SELECT * FROM customers ORDER BY spend DESC');
-    const loadReads = async () => [await repository.fetchCustomers(), await repository.fetchOrders()];
-    const rawReads = () => [rawCustomers.all(), rawJoined.all()];
+    const rawJoined = raw.prepare(ORDER_LIST);
+    const rawCustomers = raw.prepare(CUSTOMER_LIST);
+    const rawOrders = raw.prepare(LEAN_ORDER_LIST);
+    // What load reads, against the same SELECTs raw: the orders' own columns and the customers,
+    // as plain row objects.
+    const loadReads = async () => {
+      const book = await repository.fetchBook();
+      return [book.customers, book.orders];
+    };
+    const rawReads = () => [rawCustomers.all(), rawOrders.all()];
     await loadReads();
     rawReads();
 
     const reads = await ratioOf(5, loadReads, rawReads);
     line(
-      'load reads (records) / raw SELECT (rows)',
+      "load reads (records) / raw SELECT of the orders' own columns plus the customers (rows)",
       reads.ratio,
       '<= 1.5',
       `${reads.time.toFixed(0)} ms vs ${reads.base.toFixed(0)} ms`,

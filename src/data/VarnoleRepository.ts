@@ -99,12 +99,13 @@ export class VarnoleRepository {
     const byId = new Map<unknown, Customer>();
     for (const customer of customers) byId.set(customer.id, customer);
     const orders: PurchaseOrder[] = [];
+    const pool = new Map<string, string>();
     for (const row of read.orderRows) {
       const customer = byId.get(row.customer_id);
       if (!customer) continue;
       // Most books hold few orders bought abroad, or none: then no order looks one up.
       const price = prices.size > 0 ? prices.get(row.id as string) : undefined;
-      orders.push(PurchaseOrder.fromRow(row, customer, price));
+      orders.push(PurchaseOrder.fromRow(row, customer, price, pool));
     }
     return {
       customers,

@@ -198,12 +198,31 @@ export const Customer = Object.freeze({
   },
 });
 
-function orderFrom(row: Row, customer: Customer, foreignPrice?: ForeignPrice): PurchaseOrder {
+/**
+ * One copy of each text for columns that repeat across a book (a shop, an avatar code, "next
+ * week"): a read hands out a fresh string per row, and a large book would hold each many times.
+ */
+export type TextPool = Map<string, string>;
+
+function pooled(pool: TextPool | undefined, value: string): string {
+  if (!pool) return value;
+  const known = pool.get(value);
+  if (known !== undefined) return known;
+  pool.set(value, value);
+  return value;
+}
+
+function orderFrom(
+  row: Row,
+  customer: Customer,
+  foreignPrice?: ForeignPrice,
+  pool?: TextPool,
+): PurchaseOrder {
   const order: { -readonly [K in keyof PurchaseOrder]: PurchaseOrder[K] } = {
     id: text(row, 'id'),
     product: text(row, 'product'),
-    sku: text(row, 'sku'),
-    source: text(row, 'source'),
+    sku: pooled(pool, text(row, 'sku')),
+    source: pooled(pool, text(row, 'source')),
     customer,
     amount: whole(row, 'amount'),
     purchaseCost: whole(row, 'purchase_cost'),
@@ -211,8 +230,8 @@ function orderFrom(row: Row, customer: Customer, foreignPrice?: ForeignPrice): P
     shippingFee: whole(row, 'shipping_fee'),
     paidAmount: whole(row, 'paid_amount'),
     status: orderStatusFromValue(text(row, 'status')),
-    imageCode: text(row, 'image_code'),
-    deliveryEta: text(row, 'delivery_eta'),
+    imageCode: pooled(pool, text(row, 'image_code')),
+    deliveryEta: pooled(pool, text(row, 'delivery_eta')),
     notes: text(row, 'notes'),
     createdAt: parseTimestamp(row.created_at),
     updatedAt: parseTimestamp(row.updated_at),
@@ -243,8 +262,11 @@ export const PurchaseOrder = Object.freeze({
     return orderFrom(row, customer, foreignPrices?.get(text(row, 'id')));
   },
 
-  /** A row of the order's own columns, with its customer and any price paid abroad read alongside it. */
-  fromRow(row: Row, customer: Customer, foreignPrice?: ForeignPrice): PurchaseOrder {
-    return orderFrom(row, customer, foreignPrice);
+  /**
+   * A row of the order's own columns, with its customer and any price paid abroad read alongside
+   * it. Pass one pool for a whole read so that repeated texts are kept once.
+   */
+  fromRow(row: Row, customer: Customer, foreignPrice?: ForeignPrice, pool?: TextPool): PurchaseOrder {
+    return orderFrom(row, customer, foreignPrice, pool);
   },
 });
