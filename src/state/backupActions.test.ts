@@ -295,6 +295,28 @@ describe('hostile backups', () => {
         );
       },
     ],
+    [
+      'text in a foreign amount',
+      'damaged',
+      (db) => db.exec("INSERT INTO order_foreign_prices SELECT id, 'JPY', 'lots', 48500 FROM orders"),
+    ],
+    [
+      'a foreign price of a missing order',
+      'damaged',
+      (db) =>
+        db.exec(
+          "PRAGMA foreign_keys = OFF; INSERT INTO order_foreign_prices VALUES ('PA-000000-999', 'JPY', 1, 1)",
+        ),
+    ],
+    [
+      'foreign prices without their key',
+      'notVarnole',
+      (db) =>
+        db.exec(
+          'DROP TABLE order_foreign_prices; CREATE TABLE order_foreign_prices (order_id TEXT NOT NULL, ' +
+            'currency TEXT NOT NULL, amount_minor INTEGER NOT NULL, rate_micros INTEGER NOT NULL)',
+        ),
+    ],
     ['a file one byte short', 'damaged', cutBy(1)],
     ['a file three bytes short', 'damaged', cutBy(3)],
     ['a file ten bytes short', 'damaged', cutBy(10)],
