@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { promises as fs } from 'fs';
-import path from 'path';
 
 import type { ExportFiles } from '../src/data/exportFiles.types';
+import { writeWholeFile } from '../src/data/wholeFile';
+import { nodeFilePrimitives } from './nodeFiles';
 
 import {
   type SqlConnection,
@@ -88,20 +88,9 @@ export function nodeOpenerWith(wrap: (driver: SqlDriver) => SqlDriver) {
   };
 }
 
-/** The export's file layer in Node: a real folder on disk, written and synced before it resolves. */
+/** The export's file layer in Node: a real folder on disk, through the same whole-file write. */
 export const nodeExportFiles: ExportFiles = {
-  async write(directory, fileName, text) {
-    await fs.mkdir(directory, { recursive: true });
-    const file = path.join(directory, fileName);
-    const handle = await fs.open(file, 'w');
-    try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    return file;
-  },
+  write: (directory, fileName, text) => writeWholeFile(nodeFilePrimitives, directory, fileName, text),
 };
 
 /** What a test passes to `new VarnoleDatabase(...)` for a real file at `file`. */

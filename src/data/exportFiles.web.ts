@@ -1,13 +1,7 @@
 import { offerDownload } from './browserDownload';
 import type { ExportFiles } from './exportFiles.types';
-
-async function privateFolder(directory: string): Promise<FileSystemDirectoryHandle> {
-  let folder = await navigator.storage.getDirectory();
-  for (const part of directory.split('/').filter(Boolean)) {
-    folder = await folder.getDirectoryHandle(part, { create: true });
-  }
-  return folder;
-}
+import { platformFilePrimitives } from './filePrimitives';
+import { writeWholeFile } from './wholeFile';
 
 /**
  * In the browser the file goes into the origin's private storage, like the database, and is also
@@ -16,14 +10,10 @@ async function privateFolder(directory: string): Promise<FileSystemDirectoryHand
 export const platformExportFiles: ExportFiles = {
   async write(directory, fileName, text) {
     const bytes = new TextEncoder().encode(text);
-    const folder = await privateFolder(directory);
-    const handle = await folder.getFileHandle(fileName, { create: true });
     // Older Safari has no writable streams outside workers; the download is then the only copy,
     // and it is the one the user can reach anyway.
-    if (typeof handle.createWritable === 'function') {
-      const writable = await handle.createWritable();
-      await writable.write(bytes as BufferSource);
-      await writable.close();
+    if (typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype) {
+      await writeWholeFile(platformFilePrimitives, directory, fileName, text);
     }
     offerDownload(fileName, bytes, 'text/csv;charset=utf-8');
     return directory ? `${directory.replace(/\/+$/, '')}/${fileName}` : fileName;

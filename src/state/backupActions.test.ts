@@ -163,6 +163,17 @@ describe('backing up and restoring the book', () => {
     expect(existsSync(path.join(book.folder, 'varnole-restore-candidate.db'))).toBe(false);
   });
 
+  it('a backup that fails before it is whole leaves no file under its name, nor a part beside it', async () => {
+    const book = await bookWith();
+    const env = {
+      ...book.env,
+      files: { ...book.env.files, move: () => Promise.reject(new Error('EIO: i/o error')) },
+    };
+    await expect(backUpNow(book.state, env)).rejects.toThrow('EIO');
+    expect(readdirSync(book.folder).filter((name) => name.startsWith('varnole-backup'))).toEqual([]);
+    expect(book.shared).toEqual([]);
+  });
+
   it('restores a version-1 file through the same upgrade as an old book', async () => {
     const old = temp.file();
     writeVersionedFile(old, 1, {
