@@ -16,6 +16,13 @@ export const text = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '900', color: palette.dark },
 });
 
+/**
+ * How much of a long list stays built: the screen in view and two screens' height either side
+ * (FlatList's default keeps ten either side, some hundred cards of a large book on a phone), built
+ * ten rows at a time, enough for the first screen of a phone.
+ */
+export const LIST_WINDOW = { windowSize: 5, initialNumToRender: 10, maxToRenderPerBatch: 10 } as const;
+
 /** A scrolling list of cards: 20 at the sides, 18 on top, `bottomPadding` below, 14 between. */
 export function AppListView({ children, bottomPadding }: { children?: ReactNode; bottomPadding: number }) {
   const items = Children.toArray(children);
@@ -29,6 +36,7 @@ export function AppListView({ children, bottomPadding }: { children?: ReactNode;
       contentContainerStyle={[styles.list, { paddingBottom: bottomPadding }]}
       keyboardShouldPersistTaps="handled"
       style={styles.fill}
+      {...LIST_WINDOW}
     />
   );
 }
@@ -57,7 +65,10 @@ export function ScreenHeader({
     <View style={styles.row}>
       <View style={styles.fill}>
         <Text style={styles.headerSubtitle}>{subtitle}</Text>
-        <Text style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]} accessibilityRole="header">
+        <Text
+          style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       </View>
@@ -70,7 +81,15 @@ export function ScreenHeader({
   );
 }
 
-export function SectionCard({ children, padding = 16, style }: { children?: ReactNode; padding?: number; style?: ViewStyle }) {
+export function SectionCard({
+  children,
+  padding = 16,
+  style,
+}: {
+  children?: ReactNode;
+  padding?: number;
+  style?: ViewStyle;
+}) {
   return <View style={[styles.card, { padding }, style]}>{children}</View>;
 }
 
@@ -125,7 +144,15 @@ export function Grid2({ children }: { children?: ReactNode }) {
   );
 }
 
-export function ActionButton({ icon, label, onPressed }: { icon: IconName; label: string; onPressed?: () => void }) {
+export function ActionButton({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: IconName;
+  label: string;
+  onPressed?: () => void;
+}) {
   return (
     <Button
       mode="outlined"

@@ -1,5 +1,6 @@
 // How an order or a status looks wherever screens show one: the order card and row, the hero of
 // the order page, the status pill, the mini timeline and the step tile both timelines are built of.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +10,7 @@ import { statusColors } from '../data/statusColors';
 import type { TextKey } from '../text/textTable';
 import { money } from '../text/format';
 import { FitText } from './fitText';
+import { useMinute } from './minuteClock';
 import { SectionCard } from './layout';
 import { palette } from '../config/palette';
 import { OrderAvatar } from './summary';
@@ -54,7 +56,9 @@ export function StatusPill({ status }: { status: OrderStatus }) {
   const copy = useCopy();
   const colors = statusColors[status];
   return (
-    <View style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}>
+    <View
+      style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}
+    >
       <Text style={[styles.pillText, { color: colors.foreground }]} numberOfLines={1}>
         {copy.orderStatus(status)}
       </Text>
@@ -62,11 +66,27 @@ export function StatusPill({ status }: { status: OrderStatus }) {
   );
 }
 
-export function OrderCard({ order, onPress }: { order: PurchaseOrder; onPress?: () => void }) {
+/**
+ * One order in a list. Lists pass a callback that takes the order's id and stays the same across
+ * renders, so a card draws again only when its order, the language or the minute changes.
+ */
+export const OrderCard = memo(function OrderCard({
+  order,
+  onOpen,
+}: {
+  order: PurchaseOrder;
+  onOpen?: (orderId: string) => void;
+}) {
   const copy = useCopy();
+  useMinute();
   return (
     <SectionCard padding={0}>
-      <TouchableRipple onPress={onPress} borderless style={styles.cardArea} accessibilityRole="button">
+      <TouchableRipple
+        onPress={onOpen && (() => onOpen(order.id))}
+        borderless
+        style={styles.cardArea}
+        accessibilityRole="button"
+      >
         <View style={styles.row}>
           <OrderAvatar text={order.imageCode} size={62} radius={16} />
           <View style={styles.cardTexts}>
@@ -88,11 +108,22 @@ export function OrderCard({ order, onPress }: { order: PurchaseOrder; onPress?: 
       </TouchableRipple>
     </SectionCard>
   );
-}
+});
 
-export function OrderRow({ order, onPress }: { order: PurchaseOrder; onPress?: () => void }) {
+/** A compact order line; like `OrderCard`, it draws again only when its order changes. */
+export const OrderRow = memo(function OrderRow({
+  order,
+  onOpen,
+}: {
+  order: PurchaseOrder;
+  onOpen?: (orderId: string) => void;
+}) {
   return (
-    <TouchableRipple onPress={onPress} style={styles.orderRow} accessibilityRole="button">
+    <TouchableRipple
+      onPress={onOpen && (() => onOpen(order.id))}
+      style={styles.orderRow}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <OrderAvatar text={order.imageCode} size={44} radius={14} />
         <View style={styles.rowTexts}>
@@ -110,7 +141,7 @@ export function OrderRow({ order, onPress }: { order: PurchaseOrder; onPress?: (
       </View>
     </TouchableRipple>
   );
-}
+});
 
 export function OrderHero({ order }: { order: PurchaseOrder }) {
   const copy = useCopy();
@@ -163,7 +194,9 @@ export function StatusStepTile({
           {compact ? null : <View style={styles.connector} />}
         </View>
         <View style={styles.tileTexts}>
-          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>{copy.orderStatus(status)}</Text>
+          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>
+            {copy.orderStatus(status)}
+          </Text>
           <Text style={styles.small}>{copy.t(look.captionKey)}</Text>
         </View>
       </View>
@@ -177,7 +210,14 @@ export function TimelineMini({ status }: { status: OrderStatus }) {
   return (
     <View>
       {timelineSteps(status).map((step) => (
-        <StatusStepTile key={step.status} status={step.status} current={step.current} done={step.done} onPress={noop} compact />
+        <StatusStepTile
+          key={step.status}
+          status={step.status}
+          current={step.current}
+          done={step.done}
+          onPress={noop}
+          compact
+        />
       ))}
     </View>
   );
@@ -189,7 +229,13 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, fontWeight: '600', color: palette.grey },
   product: { fontSize: 15, fontWeight: '800', color: palette.dark },
   amount: { fontSize: 15, fontWeight: '900', color: palette.dark },
-  pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  pill: {
+    borderRadius: 99,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  },
   pillText: { fontSize: 11, fontWeight: '900' },
   cardArea: { borderRadius: 16, padding: 14 },
   cardTexts: { flex: 1, marginLeft: 12, gap: 6 },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { openOrderDetail, useAppNavigation } from './navigation';
+import { useOpenOrderDetail } from './navigation';
 import { useVarnoleState } from '../state/VarnoleScope';
 import { AppListView, Grid2, SectionCard, SectionTitle } from '../elements/layout';
 import { OrderRow } from '../elements/orderDisplay';
@@ -21,7 +21,7 @@ import { showCustomerEditorSheet } from './CustomerEditorSheet';
 export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const navigation = useAppNavigation();
+  const openOrder = useOpenOrderDetail();
   const sheets = useSheets();
   const customer = state.customerById(customerId);
   const sharing = useHandOver(copy);
@@ -100,13 +100,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
             {orders.length === 0 ? (
               <Text style={[styles.grey, styles.below]}>{copy.t('no_orders_yet')}</Text>
             ) : (
-              orders.map((order) => (
-                <OrderRow
-                  key={order.id}
-                  order={order}
-                  onPress={() => openOrderDetail(navigation, order.id)}
-                />
-              ))
+              orders.map((order) => <OrderRow key={order.id} order={order} onOpen={openOrder} />)
             )}
           </SectionCard>,
           <SectionCard key="notes" padding={16}>

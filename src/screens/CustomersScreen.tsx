@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from './navigation';
@@ -6,7 +6,7 @@ import { useVarnoleState } from '../state/VarnoleScope';
 import type { Customer } from '../data/records';
 import { AdCard } from '../elements/AdCard';
 import { SearchField } from '../elements/formFields';
-import { EmptyStateCard, ScreenHeader, SectionCard } from '../elements/layout';
+import { EmptyStateCard, LIST_WINDOW, ScreenHeader, SectionCard } from '../elements/layout';
 import { useSheets } from '../elements/sheets';
 import { CustomerRow } from '../elements/summary';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
@@ -31,6 +31,14 @@ export function CustomersScreen() {
   const [query, setQuery] = useState('');
   const matches = searchCustomers(state.customers, query);
   const addCustomer = () => showCustomerEditorSheet(sheets);
+  const openCustomer = useCallback(
+    (customer: Customer) => navigation.push('CustomerDetail', { customerId: customer.id }),
+    [navigation],
+  );
+  const editCustomer = useCallback(
+    (customer: Customer) => showCustomerEditorSheet(sheets, customer),
+    [sheets],
+  );
 
   const items: Item[] = [
     {
@@ -85,26 +93,18 @@ export function CustomersScreen() {
     });
   }
 
-  const renderItem = ({ item }: { item: Item }) => {
-    if (item.kind === 'element') return item.element;
-    const { customer } = item;
-    return (
-      <SectionCard
-        padding={14}
-        style={StyleSheet.flatten([
-          styles.slice,
-          item.first ? styles.sliceFirst : styles.sliceInner,
-          item.last ? styles.sliceLast : styles.sliceOpen,
-        ])}
-      >
-        <CustomerRow
-          customer={customer}
-          onOpen={() => navigation.push('CustomerDetail', { customerId: customer.id })}
-          onEdit={() => showCustomerEditorSheet(sheets, customer)}
-        />
-      </SectionCard>
+  const renderItem = ({ item }: { item: Item }) =>
+    item.kind === 'element' ? (
+      item.element
+    ) : (
+      <CustomerSlice
+        customer={item.customer}
+        first={item.first}
+        last={item.last}
+        onOpen={openCustomer}
+        onEdit={editCustomer}
+      />
     );
-  };
 
   return (
     <FlatList
@@ -117,10 +117,39 @@ export function CustomersScreen() {
       }
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
+      {...LIST_WINDOW}
       style={styles.fill}
     />
   );
 }
+
+/** One customer's slice of the list card; draws again only when its customer or place changes. */
+const CustomerSlice = memo(function CustomerSlice({
+  customer,
+  first,
+  last,
+  onOpen,
+  onEdit,
+}: {
+  customer: Customer;
+  first: boolean;
+  last: boolean;
+  onOpen: (customer: Customer) => void;
+  onEdit: (customer: Customer) => void;
+}) {
+  return (
+    <SectionCard
+      padding={14}
+      style={StyleSheet.flatten([
+        styles.slice,
+        first ? styles.sliceFirst : styles.sliceInner,
+        last ? styles.sliceLast : styles.sliceOpen,
+      ])}
+    >
+      <CustomerRow customer={customer} onOpen={() => onOpen(customer)} onEdit={() => onEdit(customer)} />
+    </SectionCard>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,7 +2,7 @@
 // Everything shown is read from the state at each build; the screen keeps nothing of its own.
 import { StyleSheet, View } from 'react-native';
 
-import { openOrderDetail, useAppNavigation } from './navigation';
+import { useAppNavigation, useOpenOrderDetail } from './navigation';
 import { useVarnoleState } from '../state/VarnoleScope';
 import { AdCard } from '../elements/AdCard';
 import {
@@ -37,6 +37,7 @@ export function DashboardScreen({
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
+  const openOrder = useOpenOrderDetail();
   const toast = useToast();
 
   if (state.loading) return <LoadingView message={copy.t('loading_database')} />;
@@ -114,7 +115,7 @@ export function DashboardScreen({
           action={<SectionAction label={copy.t('view_all')} onPress={onViewAllOrders} />}
         />
         {state.orders.slice(0, 3).map((order) => (
-          <OrderRow key={order.id} order={order} onPress={() => openOrderDetail(navigation, order.id)} />
+          <OrderRow key={order.id} order={order} onOpen={openOrder} />
         ))}
       </SectionCard>
     </AppListView>

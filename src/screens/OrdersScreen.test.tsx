@@ -4,6 +4,7 @@ import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
 import { createTestState, renderWithApp } from '../../test/renderWithApp';
 import type { VarnoleState } from '../state/VarnoleState';
+import { AppCopy } from '../text/AppCopy';
 import type { AdService } from '../elements/adService.types';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -117,5 +118,35 @@ describe('OrdersScreen', () => {
     fireEvent.press(screen.getByLabelText('Create order'));
     await act(async () => {});
     expect(screen.getByText('Save order')).toBeTruthy();
+  });
+});
+
+describe('OrdersScreen cards', () => {
+  // Each card works out its "5m ago" once per draw, so the calls count the cards drawn.
+  const drawn = () => jest.spyOn(AppCopy.prototype, 'relativeTime');
+
+  it('draw again only for the orders a write changed, and all of them for a new language', async () => {
+    const state = await seededState();
+    await renderWithApp(<OrdersScreen />, { state });
+    expect(listed()).toEqual(['Item Tea', 'Item Scarf', 'Item Bag']);
+    const draws = drawn();
+
+    const bag = state.orders.find((order) => order.product === 'Item Bag')!;
+    jest.setSystemTime(new Date(2026, 5, 1, 9, 13));
+    await act(() => state.updateStatus(bag.id, 'completed'));
+    expect(listed()).toEqual(['Item Bag', 'Item Tea', 'Item Scarf']);
+    expect(draws).toHaveBeenCalledTimes(1);
+
+    // 王小明 has the tea and the scarf: both carry the renamed customer.
+    draws.mockClear();
+    const wang = state.customers.find((customer) => customer.name === '王小明')!;
+    await act(() => state.editCustomer(wang.id, customerDraft({ name: 'Wang Xiaoming' })));
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText(/^Wang Xiaoming · /)).toHaveLength(2);
+
+    draws.mockClear();
+    await act(() => state.setLanguagePreference('chinese'));
+    expect(draws).toHaveBeenCalledTimes(3);
+    draws.mockRestore();
   });
 });

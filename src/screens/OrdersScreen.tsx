@@ -4,12 +4,12 @@ import { type ReactElement, useMemo, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB } from 'react-native-paper';
 
-import { openOrderDetail, useAppNavigation } from './navigation';
+import { useAppNavigation, useOpenOrderDetail } from './navigation';
 import { useVarnoleState } from '../state/VarnoleScope';
 import type { OrderSort, OrderStatus, PurchaseOrder } from '../data/records';
 import { AdCard } from '../elements/AdCard';
 import { SearchField } from '../elements/formFields';
-import { EmptyStateCard, LoadingBlock, ScreenHeader } from '../elements/layout';
+import { EmptyStateCard, LIST_WINDOW, LoadingBlock, ScreenHeader } from '../elements/layout';
 import { OrderCard } from '../elements/orderDisplay';
 import { palette } from '../config/palette';
 import { useToast } from '../elements/toast';
@@ -24,6 +24,7 @@ export function OrdersScreen() {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
+  const openOrder = useOpenOrderDetail();
   const toast = useToast();
   const [query, setQuery] = useState('');
   const [statusFilter, setStatusFilter] = useState<OrderStatus | undefined>(undefined);
@@ -151,11 +152,7 @@ export function OrdersScreen() {
   }
 
   const renderItem = ({ item }: { item: Item }) =>
-    item.kind === 'element' ? (
-      item.element
-    ) : (
-      <OrderCard order={item.order} onPress={() => openOrderDetail(navigation, item.order.id)} />
-    );
+    item.kind === 'element' ? item.element : <OrderCard order={item.order} onOpen={openOrder} />;
 
   return (
     <View style={styles.fill}>
@@ -167,6 +164,7 @@ export function OrdersScreen() {
         ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        {...LIST_WINDOW}
         style={styles.fill}
         testID="orders-list"
       />

@@ -2,6 +2,7 @@
 //
 //   const navigation = useAppNavigation();
 //   openOrderDetail(navigation, order.id);
+//   const openOrder = useOpenOrderDetail();             // the same, as one callback for list rows
 //   navigation.push('OrderForm', {});                  // create mode
 //   navigation.replace('OrderDetail', { orderId });    // a saved form becomes the detail
 //   <TopBar title={copy.t('order_detail')} actions={…} />   (src/elements/topBar.tsx) heads a pushed screen
@@ -10,6 +11,7 @@
 // also be rendered directly in tests.
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 
 export type RootStackParamList = {
   Main: undefined;
@@ -32,4 +34,10 @@ export function openOrderDetail(
   // push, so opening an order from another order's page stacks rather than jumping back.
   if ('push' in navigation) navigation.push('OrderDetail', { orderId });
   else navigation.navigate('OrderDetail', { orderId });
+}
+
+/** Opens an order's page; the same function across renders, so list rows need not draw again. */
+export function useOpenOrderDetail(): (orderId: string) => void {
+  const navigation = useAppNavigation();
+  return useCallback((orderId: string) => openOrderDetail(navigation, orderId), [navigation]);
 }

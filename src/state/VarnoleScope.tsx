@@ -2,13 +2,15 @@
 //
 //   <VarnoleScope state={state}>…</VarnoleScope>   placed once by the root (and by renderWithApp)
 //   const state = useVarnoleState();              the state; re-renders on every notification
-//   const copy = useCopy();                       the text catalogue of the display language
+//   const copy = useCopy();                       the text catalogue; re-renders when the language changes
 //
-// Both hooks subscribe through useSyncExternalStore on the state's `version`, so only components
-// that call them re-render, and notifications within one task are rendered once.
+// Both hooks subscribe through useSyncExternalStore, so only components that call them re-render,
+// and notifications within one task are rendered once. useCopy compares the display locale alone,
+// so the many small parts that only show text (cards, pills, rows) sit still while the book changes.
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import type { AppCopy } from '../text/AppCopy';
+import { AppCopy } from '../text/AppCopy';
+import type { DisplayLocale } from '../text/language';
 import type { VarnoleState } from './VarnoleState';
 
 const ScopeContext = createContext<VarnoleState | undefined>(undefined);
@@ -30,6 +32,21 @@ export function useVarnoleState(): VarnoleState {
   return state;
 }
 
+// A catalogue holds nothing but its locale, so one per locale serves every component.
+const catalogues = new Map<DisplayLocale, AppCopy>();
+
+function catalogueFor(locale: DisplayLocale): AppCopy {
+  let copy = catalogues.get(locale);
+  if (!copy) catalogues.set(locale, (copy = new AppCopy(locale)));
+  return copy;
+}
+
 export function useCopy(): AppCopy {
-  return useVarnoleState().copy;
+  const state = useVarnoleStateUnsubscribed();
+  const locale = useSyncExternalStore(
+    state.subscribe,
+    () => state.locale,
+    () => state.locale,
+  );
+  return catalogueFor(locale);
 }
