@@ -65,10 +65,7 @@ export function ScreenHeader({
     <View style={styles.row}>
       <View style={styles.fill}>
         <Text style={styles.headerSubtitle}>{subtitle}</Text>
-        <Text
-          style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]}
-          accessibilityRole="header"
-        >
+        <Text style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]} accessibilityRole="header">
           {title}
         </Text>
       </View>
@@ -81,15 +78,7 @@ export function ScreenHeader({
   );
 }
 
-export function SectionCard({
-  children,
-  padding = 16,
-  style,
-}: {
-  children?: ReactNode;
-  padding?: number;
-  style?: ViewStyle;
-}) {
+export function SectionCard({ children, padding = 16, style }: { children?: ReactNode; padding?: number; style?: ViewStyle }) {
   return <View style={[styles.card, { padding }, style]}>{children}</View>;
 }
 
@@ -144,15 +133,7 @@ export function Grid2({ children }: { children?: ReactNode }) {
   );
 }
 
-export function ActionButton({
-  icon,
-  label,
-  onPressed,
-}: {
-  icon: IconName;
-  label: string;
-  onPressed?: () => void;
-}) {
+export function ActionButton({ icon, label, onPressed }: { icon: IconName; label: string; onPressed?: () => void }) {
   return (
     <Button
       mode="outlined"

@@ -56,9 +56,7 @@ export function StatusPill({ status }: { status: OrderStatus }) {
   const copy = useCopy();
   const colors = statusColors[status];
   return (
-    <View
-      style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}
-    >
+    <View style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}>
       <Text style={[styles.pillText, { color: colors.foreground }]} numberOfLines={1}>
         {copy.orderStatus(status)}
       </Text>
@@ -81,12 +79,7 @@ export const OrderCard = memo(function OrderCard({
   useMinute();
   return (
     <SectionCard padding={0}>
-      <TouchableRipple
-        onPress={onOpen && (() => onOpen(order.id))}
-        borderless
-        style={styles.cardArea}
-        accessibilityRole="button"
-      >
+      <TouchableRipple onPress={onOpen && (() => onOpen(order.id))} borderless style={styles.cardArea} accessibilityRole="button">
         <View style={styles.row}>
           <OrderAvatar text={order.imageCode} size={62} radius={16} />
           <View style={styles.cardTexts}>
@@ -119,11 +112,7 @@ export const OrderRow = memo(function OrderRow({
   onOpen?: (orderId: string) => void;
 }) {
   return (
-    <TouchableRipple
-      onPress={onOpen && (() => onOpen(order.id))}
-      style={styles.orderRow}
-      accessibilityRole="button"
-    >
+    <TouchableRipple onPress={onOpen && (() => onOpen(order.id))} style={styles.orderRow} accessibilityRole="button">
       <View style={styles.row}>
         <OrderAvatar text={order.imageCode} size={44} radius={14} />
         <View style={styles.rowTexts}>
@@ -194,9 +183,7 @@ export function StatusStepTile({
           {compact ? null : <View style={styles.connector} />}
         </View>
         <View style={styles.tileTexts}>
-          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>
-            {copy.orderStatus(status)}
-          </Text>
+          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>{copy.orderStatus(status)}</Text>
           <Text style={styles.small}>{copy.t(look.captionKey)}</Text>
         </View>
       </View>
@@ -210,14 +197,7 @@ export function TimelineMini({ status }: { status: OrderStatus }) {
   return (
     <View>
       {timelineSteps(status).map((step) => (
-        <StatusStepTile
-          key={step.status}
-          status={step.status}
-          current={step.current}
-          done={step.done}
-          onPress={noop}
-          compact
-        />
+        <StatusStepTile key={step.status} status={step.status} current={step.current} done={step.done} onPress={noop} compact />
       ))}
     </View>
   );
@@ -229,13 +209,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, fontWeight: '600', color: palette.grey },
   product: { fontSize: 15, fontWeight: '800', color: palette.dark },
   amount: { fontSize: 15, fontWeight: '900', color: palette.dark },
-  pill: {
-    borderRadius: 99,
-    borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    alignSelf: 'flex-start',
-  },
+  pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
   pillText: { fontSize: 11, fontWeight: '900' },
   cardArea: { borderRadius: 16, padding: 14 },
   cardTexts: { flex: 1, marginLeft: 12, gap: 6 },
