@@ -27,6 +27,8 @@ import {
   unpaidRemainder,
 } from './records';
 import type { SqlStatements } from './sqlConnection';
+import type { StallLimits, StatusClockEntry } from './stallLimits';
+import { readStallLimits, readStatusClock, writeStallLimits } from './statusClock';
 import { dayStamp, shiftedTimesRead, timestampText } from './timestamps';
 import type { VarnoleDatabase } from './VarnoleDatabase';
 
@@ -134,6 +136,20 @@ export class VarnoleRepository {
       LANGUAGE_KEY,
       LanguagePreferenceCode[preference],
     ]);
+  }
+
+  /** Days each status may last before its orders count as stalled; defaults where none is stored. */
+  async fetchStallLimits(): Promise<StallLimits> {
+    return readStallLimits(await this.database.database);
+  }
+
+  async updateStallLimits(limits: StallLimits): Promise<void> {
+    await writeStallLimits(await this.database.database, limits);
+  }
+
+  /** For every order that can stall, when it moved into its current status: one read. */
+  async fetchStatusClock(): Promise<StatusClockEntry[]> {
+    return readStatusClock(await this.database.database);
   }
 
   /** Numbers the order within today, inserts it with its first event and adds it to the customer's totals. */

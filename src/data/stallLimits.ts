@@ -1,0 +1,71 @@
+// How long an order may stay in each status before it counts as stalled. Completed and cancelled
+// orders never stall. The limits live in the settings table, one row per status.
+import { type OrderStatus, OrderStatusView } from './records';
+
+export const STALL_STATUSES = [
+  'pendingPayment',
+  'pendingPurchase',
+  'purchased',
+  'qualityCheck',
+  'pendingShipment',
+  'inTransit',
+  'domesticWarehouse',
+  'refunding',
+  'afterSale',
+] as const satisfies readonly OrderStatus[];
+
+export type StallStatus = (typeof STALL_STATUSES)[number];
+
+/** Whole days per status. */
+export type StallLimits = Readonly<Record<StallStatus, number>>;
+
+export const DEFAULT_STALL_LIMITS: StallLimits = Object.freeze({
+  pendingPayment: 3,
+  pendingPurchase: 3,
+  purchased: 7,
+  qualityCheck: 3,
+  pendingShipment: 5,
+  inTransit: 21,
+  domesticWarehouse: 5,
+  refunding: 7,
+  afterSale: 14,
+});
+
+export const MIN_STALL_DAYS = 1;
+export const MAX_STALL_DAYS = 999;
+
+export function isStallStatus(status: OrderStatus): status is StallStatus {
+  return (STALL_STATUSES as readonly OrderStatus[]).includes(status);
+}
+
+export function isValidStallDays(days: number): boolean {
+  return Number.isInteger(days) && days >= MIN_STALL_DAYS && days <= MAX_STALL_DAYS;
+}
+
+/** The settings key of a status's limit: "stall_days.in_transit". */
+export function stallSettingKey(status: StallStatus): string {
+  return `stall_days.${OrderStatusView[status].value}`;
+}
+
+/**
+ * The limits from stored settings rows; a status without a row, or whose value is not a whole
+ * number of days in range (written by hand, say), keeps its default.
+ */
+export function stallLimitsFromSettings(rows: readonly { key: string; value: string }[]): StallLimits {
+  const stored = new Map(rows.map((row) => [row.key, row.value]));
+  const limits = { ...DEFAULT_STALL_LIMITS };
+  for (const status of STALL_STATUSES) {
+    const text = stored.get(stallSettingKey(status));
+    if (text === undefined || !/^\s*\d+\s*$/.test(text)) continue;
+    const days = Number(text);
+    if (isValidStallDays(days)) limits[status] = days;
+  }
+  return Object.freeze(limits);
+}
+
+/** When each open order moved into its current status, as read from its log. */
+export interface StatusClockEntry {
+  readonly orderId: string;
+  readonly status: OrderStatus;
+  readonly since: Date;
+}
