@@ -1,6 +1,13 @@
 // Which orders have stayed in their status longer than that status allows.
-import type { PurchaseOrder } from '../data/records';
-import { isStallStatus, type StallLimits, type StatusClockEntry } from '../data/stallLimits';
+import { OrderStatusView, type PurchaseOrder } from '../data/records';
+import {
+  isStallStatus,
+  STALL_STATUSES,
+  type StallLimits,
+  type StallStatus,
+  type StatusClockEntry,
+} from '../data/stallLimits';
+import { parseTimestamp, timestampText } from '../data/timestamps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -13,17 +20,20 @@ export interface StalledOrder {
 }
 
 /**
- * The time an order moved into its status: its clock entry when that entry is for the status
- * the order has now, else its last update (the latest moment it can have moved).
+ * The stored time an order moved into its status: its clock entry when that entry is for the
+ * status the order has now, else its last update (the latest moment it can have moved).
  */
-export function statusSince(order: PurchaseOrder, clock: ReadonlyMap<string, StatusClockEntry>): Date {
+export function statusSinceText(order: PurchaseOrder, clock: ReadonlyMap<string, StatusClockEntry>): string {
   const entry = clock.get(order.id);
-  return entry && entry.status === order.status ? entry.since : order.updatedAt;
+  return entry && entry.statusValue === OrderStatusView[order.status].value
+    ? entry.since
+    : timestampText(order.updatedAt);
 }
 
 /**
  * Orders that have been in their status for longer than its limit, longest-waiting first (equal
- * times by order id). Completed and cancelled orders never stall.
+ * times by order id). Completed and cancelled orders never stall. Stored times are compared as
+ * text against each status's cut-off, so only the stalled orders' times are parsed.
  */
 export function findStalledOrders(
   orders: readonly PurchaseOrder[],
@@ -31,15 +41,17 @@ export function findStalledOrders(
   limits: StallLimits,
   now: Date,
 ): StalledOrder[] {
-  const stalled: StalledOrder[] = [];
   const nowMs = now.getTime();
+  const cutoff = new Map<StallStatus, string>(
+    STALL_STATUSES.map((status) => [status, timestampText(new Date(nowMs - limits[status] * DAY_MS))]),
+  );
+  const stalled: StalledOrder[] = [];
   for (const order of orders) {
     if (!isStallStatus(order.status)) continue;
-    const since = statusSince(order, clock);
-    const waited = nowMs - since.getTime();
-    if (waited > limits[order.status] * DAY_MS) {
-      stalled.push({ order, since, days: Math.floor(waited / DAY_MS) });
-    }
+    const sinceText = statusSinceText(order, clock);
+    if (!(sinceText < cutoff.get(order.status)!)) continue;
+    const since = parseTimestamp(sinceText);
+    stalled.push({ order, since, days: Math.floor((nowMs - since.getTime()) / DAY_MS) });
   }
   return stalled.sort(
     (a, b) =>

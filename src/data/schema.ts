@@ -105,11 +105,21 @@ export async function _onCreate(db: SqlStatements): Promise<void> {
 }
 
 /**
+ * The log lines that move an order into a status: its creation and its status changes, told by
+ * their fixed notes ("创建订单", "状态更新为 …"); payment lines ("收款 …") are not among them.
+ */
+export const STATUS_MOVE_LINES = "(note = '创建订单' OR substr(note, 1, 6) = '状态更新为 ')";
+
+/**
  * Indexes that only speed reads, made at every open whatever the version: the order log is read
- * one order at a time, and the latest status line of every order in one pass.
+ * one order at a time, and the latest status move of every order in one pass.
  */
 export async function ensureIndexes(db: SqlStatements): Promise<void> {
   await db.exec('CREATE INDEX IF NOT EXISTS status_events_by_order ON status_events (order_id, id)');
+  await db.exec(
+    'CREATE INDEX IF NOT EXISTS status_events_moves ON status_events (order_id, id, created_at, status, note) ' +
+      `WHERE ${STATUS_MOVE_LINES}`,
+  );
 }
 
 /**

@@ -63,9 +63,18 @@ export function stallLimitsFromSettings(rows: readonly { key: string; value: str
   return Object.freeze(limits);
 }
 
-/** When each open order moved into its current status, as read from its log. */
+/**
+ * When an open order moved into its current status, as read from its log. The entries are the
+ * read's rows as they come (a large book has one per open order), so the status is the stored
+ * text of `OrderStatusView`.
+ */
 export interface StatusClockEntry {
   readonly orderId: string;
-  readonly status: OrderStatus;
-  readonly since: Date;
+  readonly statusValue: string;
+  /**
+   * The stored timestamp text of that move. Kept as text: stored times are fixed-width local
+   * times that sort as they read, so comparing them needs no parse, and only stalled orders
+   * ever need a Date.
+   */
+  readonly since: string;
 }

@@ -1,8 +1,7 @@
 // Reads behind the stalled-order alerts: the limits from the settings table, and for every open
 // order the time of the log line that moved it into its status.
-import { _sqlPlaceholders } from './schema';
-import { CREATED_NOTE, STATUS_NOTE_PREFIX } from './orderLog';
-import { OrderStatusView, orderStatusFromValue } from './records';
+import { _sqlPlaceholders, STATUS_MOVE_LINES } from './schema';
+import { OrderStatusView } from './records';
 import type { SqlConnection, SqlStatements } from './sqlConnection';
 import {
   STALL_STATUSES,
@@ -12,40 +11,31 @@ import {
   stallLimitsFromSettings,
   stallSettingKey,
 } from './stallLimits';
-import { parseTimestamp } from './timestamps';
 
 const LIMIT_KEYS = STALL_STATUSES.map(stallSettingKey);
 
 /**
- * One row per order that can stall. The latest creation or status-change line is found through
- * the (order_id, id) index walking back from the newest line; payment lines (and any other kind)
- * are passed over, so they never reset the clock. An order with no such line (entered outside
- * the app) counts from its last update.
+ * Each order's latest creation or status-change line, for the orders whose line puts them in a
+ * status that can stall. One ordered pass over a partial index that holds only such lines:
+ * payment lines (and any other kind) are not in it, so they never reset the clock, and the
+ * index alone answers. With max(), SQLite takes the other columns from the row holding the
+ * maximum, that is the latest line. An order without such a line is not listed; it counts from
+ * its last update.
+ *
+ * The note tests are written out rather than bound: SQLite uses a partial index only for a
+ * query whose terms match the index's own.
  */
 export const STATUS_CLOCK =
-  'SELECT o.id AS id, o.status AS status, COALESCE((SELECT e.created_at FROM status_events e ' +
-  'WHERE e.order_id = o.id AND (e.note = ? OR substr(e.note, 1, ?) = ?) ORDER BY e.id DESC LIMIT 1), ' +
-  'o.updated_at) AS since FROM orders o WHERE o.status NOT IN (?, ?)';
+  'SELECT order_id AS orderId, status AS statusValue, max(id) AS line, created_at AS since FROM status_events ' +
+  `INDEXED BY status_events_moves WHERE ${STATUS_MOVE_LINES} GROUP BY order_id HAVING status NOT IN (?, ?)`;
 
-export function statusClockParams(): (string | number)[] {
-  return [
-    CREATED_NOTE,
-    STATUS_NOTE_PREFIX.length,
-    STATUS_NOTE_PREFIX,
-    OrderStatusView.completed.value,
-    OrderStatusView.cancelled.value,
-  ];
+export function statusClockParams(): string[] {
+  return [OrderStatusView.completed.value, OrderStatusView.cancelled.value];
 }
 
-export async function readStatusClock(db: SqlStatements): Promise<StatusClockEntry[]> {
-  const rows = await db.all<{ id: string; status: string; since: string }>(STATUS_CLOCK, statusClockParams());
-  return rows.map((row) =>
-    Object.freeze({
-      orderId: row.id,
-      status: orderStatusFromValue(row.status),
-      since: parseTimestamp(row.since),
-    }),
-  );
+/** The rows themselves are the entries: nothing to map, whatever the size of the book. */
+export function readStatusClock(db: SqlStatements): Promise<StatusClockEntry[]> {
+  return db.all<StatusClockEntry>(STATUS_CLOCK, statusClockParams());
 }
 
 export async function readStallLimits(db: SqlStatements): Promise<StallLimits> {

@@ -11,7 +11,11 @@ import type {
   OrderStatus,
   PurchaseOrder,
 } from '../data/records';
+import { OrderStatusView } from '../data/records';
 import type { OrderEvent } from '../data/orderLog';
+import type { StallLimits, StatusClockEntry } from '../data/stallLimits';
+import { timestampText } from '../data/timestamps';
+import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
 import type { VarnoleRepository } from '../data/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
@@ -24,6 +28,16 @@ export interface VarnoleStateOptions {
 }
 
 type Listener = () => void;
+
+/** The stalled-order alerts: read after the first screen shows, never on the start-up path. */
+export type AlertsView =
+  | { readonly status: 'idle' | 'loading' | 'failed' }
+  | {
+      readonly status: 'ready';
+      readonly limits: StallLimits;
+      /** When each open order moved into its status; kept current by status changes and new orders. */
+      readonly clock: ReadonlyMap<string, StatusClockEntry>;
+    };
 
 // By shape rather than instanceof: errors from native code need not come from this realm's Error.
 const errorText = (error: unknown) => {
@@ -45,11 +59,17 @@ export class VarnoleState {
   languagePreference: LanguagePreference = 'system';
   /** The last rate paid per foreign currency, which the order form offers next time. */
   purchaseRates: PurchaseRates = Object.freeze({});
+  alerts: AlertsView = { status: 'idle' };
   /** Grows with every notification; the snapshot that `useSyncExternalStore` compares. */
   version = 0;
 
   private _listeners = new Set<Listener>();
   private _preferenceChanges = 0;
+  /** Moves with every load, so alerts read before it are not taken after it. */
+  private _alertsGeneration = 0;
+  private _stalled:
+    | { orders: readonly PurchaseOrder[]; alerts: AlertsView; minute: number; stalled: StalledOrder[] }
+    | undefined;
   /** The repository's write count the lists include; absent until the first read. */
   private _listsAt: number | undefined = undefined;
   private _ordersSortByTime = false;
@@ -104,6 +124,9 @@ export class VarnoleState {
       const purchaseRates = await this.repository.fetchPurchaseRates();
       this._take(await this.repository.fetchBook());
       this.purchaseRates = purchaseRates;
+      // A load (also the one after a restore) may bring another book: its alerts are read anew.
+      this._alertsGeneration += 1;
+      this.alerts = { status: 'idle' };
     } catch (error) {
       try {
         this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
@@ -135,6 +158,7 @@ export class VarnoleState {
 
   async addOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
     const change = await this.repository.createOrderChange(draft);
+    this._statusMoved(change);
     await this._readRatesAfter(draft);
     return this._orderWritten(change);
   }
@@ -171,7 +195,59 @@ export class VarnoleState {
 
   /** A status change never touches customer totals, so the customer list stays as it is. */
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await this._applyChange(await this.repository.updateOrderStatusChange(orderId, status));
+    const change = await this.repository.updateOrderStatusChange(orderId, status);
+    this._statusMoved(change);
+    await this._applyChange(change);
+  }
+
+  /**
+   * Reads the alert limits and when each open order entered its status, once per load; a call
+   * while they are read or already held does nothing. A failure is kept as the `failed` view.
+   */
+  async loadAlerts(): Promise<void> {
+    if (this.alerts.status === 'loading' || this.alerts.status === 'ready') return;
+    const generation = this._alertsGeneration;
+    this.alerts = { status: 'loading' };
+    this._notify();
+    let next: AlertsView;
+    try {
+      const limits = await this.repository.fetchStallLimits();
+      const entries = await this.repository.fetchStatusClock();
+      next = { status: 'ready', limits, clock: new Map(entries.map((entry) => [entry.orderId, entry])) };
+    } catch {
+      next = { status: 'failed' };
+    }
+    if (generation !== this._alertsGeneration) return;
+    this.alerts = next;
+    this._notify();
+  }
+
+  /** The stalled orders at `now`, longest-waiting first; undefined until the alerts are read. */
+  stalledOrders(now: Date = new Date()): readonly StalledOrder[] | undefined {
+    const alerts = this.alerts;
+    if (alerts.status !== 'ready') return undefined;
+    // Every screen build asks; the answer holds for the same lists within the same minute.
+    const minute = Math.floor(now.getTime() / 60_000);
+    const cached = this._stalled;
+    if (cached && cached.orders === this.orders && cached.alerts === alerts && cached.minute === minute) {
+      return cached.stalled;
+    }
+    const stalled = findStalledOrders(this.orders, alerts.clock, alerts.limits, now);
+    this._stalled = { orders: this.orders, alerts, minute, stalled };
+    return stalled;
+  }
+
+  /** Stores new limits; the alerts follow them once the write has succeeded. */
+  async setStallLimits(limits: StallLimits): Promise<void> {
+    await this.repository.updateStallLimits(limits);
+    const alerts = this.alerts;
+    if (alerts.status === 'ready') this.alerts = { ...alerts, limits };
+    this._notify();
+  }
+
+  /** The limits in force: the read ones, or read now when the alerts are not held yet. */
+  async currentStallLimits(): Promise<StallLimits> {
+    return this.alerts.status === 'ready' ? this.alerts.limits : this.repository.fetchStallLimits();
   }
 
   /** A new customer has no orders yet, so the order list stays the same object. */
@@ -192,6 +268,23 @@ export class VarnoleState {
   /** Drops every listener; the state is not used afterwards. */
   dispose(): void {
     this._listeners.clear();
+  }
+
+  /** A new order or a status change starts the order's clock at the time of that write. */
+  private _statusMoved(change: BookChange): void {
+    const order = change.order;
+    const alerts = this.alerts;
+    if (!order || alerts.status !== 'ready') return;
+    // The map is the state's own; a new view object tells readers it changed.
+    (alerts.clock as Map<string, StatusClockEntry>).set(
+      order.id,
+      Object.freeze({
+        orderId: order.id,
+        statusValue: OrderStatusView[order.status].value,
+        since: timestampText(order.updatedAt),
+      }),
+    );
+    this.alerts = { ...alerts };
   }
 
   private async _orderWritten(change: BookChange): Promise<PurchaseOrder> {
