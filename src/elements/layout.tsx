@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Children, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Badge, Button, Text } from 'react-native-paper';
 
 import { useCopy, useVarnoleStateUnsubscribed } from '../state/VarnoleScope';
 import { IconAction } from './iconAction';
@@ -51,6 +51,7 @@ export function ScreenHeader({
   icon,
   iconLabel,
   onIconPressed,
+  iconBadge,
   compact = false,
 }: {
   title: string;
@@ -59,26 +60,49 @@ export function ScreenHeader({
   /** The icon button's tooltip, read out as its name. */
   iconLabel?: string;
   onIconPressed?: () => void;
+  /** A count shown on the icon; nothing is shown for 0 or none. */
+  iconBadge?: number;
   compact?: boolean;
 }) {
   return (
     <View style={styles.row}>
       <View style={styles.fill}>
         <Text style={styles.headerSubtitle}>{subtitle}</Text>
-        <Text style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]} accessibilityRole="header">
+        <Text
+          style={[styles.headerTitle, compact ? styles.headerTitleCompact : null]}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       </View>
       {icon ? (
         <View style={styles.headerIcon}>
           <IconAction icon={icon} label={iconLabel ?? title} onPress={onIconPressed} color={palette.accent} />
+          {iconBadge ? (
+            <Badge
+              size={18}
+              style={styles.headerBadge}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            >
+              {iconBadge > 99 ? '99+' : iconBadge}
+            </Badge>
+          ) : null}
         </View>
       ) : null}
     </View>
   );
 }
 
-export function SectionCard({ children, padding = 16, style }: { children?: ReactNode; padding?: number; style?: ViewStyle }) {
+export function SectionCard({
+  children,
+  padding = 16,
+  style,
+}: {
+  children?: ReactNode;
+  padding?: number;
+  style?: ViewStyle;
+}) {
   return <View style={[styles.card, { padding }, style]}>{children}</View>;
 }
 
@@ -133,7 +157,15 @@ export function Grid2({ children }: { children?: ReactNode }) {
   );
 }
 
-export function ActionButton({ icon, label, onPressed }: { icon: IconName; label: string; onPressed?: () => void }) {
+export function ActionButton({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: IconName;
+  label: string;
+  onPressed?: () => void;
+}) {
   return (
     <Button
       mode="outlined"
@@ -236,6 +268,7 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 30, lineHeight: 30 * 1.08, fontWeight: '900', color: palette.dark },
   headerTitleCompact: { fontSize: 26, lineHeight: 26 * 1.08 },
   headerIcon: { borderRadius: 99, backgroundColor: palette.paleBlue },
+  headerBadge: { position: 'absolute', top: 2, right: 2, backgroundColor: palette.error },
   card: {
     backgroundColor: palette.surface,
     borderRadius: 18,

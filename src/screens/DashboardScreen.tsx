@@ -1,5 +1,6 @@
 // The home tab: the order book at a glance, three quick actions and the latest three orders.
 // Everything shown is read from the state at each build; the screen keeps nothing of its own.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation, useOpenOrderDetail } from './navigation';
@@ -18,7 +19,9 @@ import {
 } from '../elements/layout';
 import { OrderRow } from '../elements/orderDisplay';
 import { HeroSummaryCard, MetricCard } from '../elements/summary';
+import { useSheets } from '../elements/sheets';
 import { useToast } from '../elements/toast';
+import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../text/format';
 import {
   percentChange,
@@ -39,12 +42,33 @@ export function DashboardScreen({
   const navigation = useAppNavigation();
   const openOrder = useOpenOrderDetail();
   const toast = useToast();
+  const sheets = useSheets();
+  const ready = !state.loading && state.error === undefined;
+  const alertsStatus = state.alerts.status;
+  // Read once the dashboard is on screen, so the badge never holds up the start.
+  useEffect(() => {
+    if (ready && alertsStatus === 'idle') void state.loadAlerts();
+  }, [state, ready, alertsStatus]);
 
   if (state.loading) return <LoadingView message={copy.t('loading_database')} />;
   if (state.error !== undefined) return <ErrorView message={state.error} />;
 
   const metrics = state.metrics;
   const weekly = weeklyFigures(state.orders, new Date());
+  const stalled = state.stalledOrders();
+  const stalledCount = stalled?.length ?? 0;
+  const pressBell = () => {
+    if (stalledCount > 0) {
+      showStalledOrdersSheet(sheets);
+    } else if (alertsStatus === 'failed') {
+      toast.show(copy.t('alerts_failed'));
+      void state.loadAlerts();
+    } else if (alertsStatus === 'ready') {
+      toast.show(copy.t('no_alerts'));
+    } else {
+      toast.show(copy.t('alerts_loading'));
+    }
+  };
   return (
     <AppListView bottomPadding={24}>
       <ScreenHeader
@@ -52,8 +76,9 @@ export function DashboardScreen({
         title={copy.t('dashboard_title')}
         subtitle={copy.t('dashboard_subtitle')}
         icon="bell-outline"
-        iconLabel={copy.t('no_alerts')}
-        onIconPressed={() => toast.show(copy.t('no_alerts'))}
+        iconLabel={stalledCount > 0 ? copy.stalledCount(stalledCount) : copy.t('no_alerts')}
+        iconBadge={stalledCount}
+        onIconPressed={pressBell}
       />
       <HeroSummaryCard key="hero" metrics={metrics} orders={state.orders} />
       <AdCard key="ad" titleKey="ad_dashboard_title" bodyKey="ad_dashboard_body" icon="truck-outline" />

@@ -14,6 +14,7 @@ import { useToast } from '../elements/toast';
 import { compactMoney } from '../text/format';
 import { showBackupSheet } from './BackupSheet';
 import { showExportSheet } from './ExportSheet';
+import { showStallLimitsSheet } from './StallLimitsSheet';
 import { languagePreferenceLabel, showLanguageSheet } from './LanguageSheet';
 import { openHelpFeedback, openPrivacyPolicy } from './profileLinks';
 import { useShown } from './useShown';
@@ -73,6 +74,12 @@ export function ProfileScreen() {
           title={copy.t('language')}
           subtitle={languagePreferenceLabel(copy, state.languagePreference)}
           onPress={() => void showLanguageSheet(sheets)}
+        />
+        <SettingsRow
+          icon="bell-alert-outline"
+          title={copy.t('stall_limits')}
+          subtitle={copy.t('stall_limits_subtitle')}
+          onPress={() => showStallLimitsSheet(sheets)}
         />
         <SettingsRow
           icon="help-circle-outline"

@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'fs';
 
 import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../../test/builders';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { setErrorSink } from './errorLog';
 import { VarnoleState } from './VarnoleState';
 
 const temp = tempFolder();
@@ -163,5 +164,36 @@ describe('VarnoleState language chosen during a load', () => {
     const again = stateAt(file).state;
     await again.load();
     expect(again.languagePreference).toBe('chinese');
+  });
+});
+
+describe('VarnoleState stalled-order alerts', () => {
+  it('reads the alerts once, keeps a failure for a retry, and reads them anew after a load', async () => {
+    const file = temp.file();
+    const { state } = stateAt(file);
+    await state.load();
+    const customer = await state.addCustomer(customerDraft());
+    await state.addOrder(orderDraft({ customerId: customer.id }));
+
+    const reports: string[] = [];
+    const restore = setErrorSink((_error, context) => reports.push(context));
+    const read = jest.spyOn(state.repository, 'fetchStatusClock').mockRejectedValueOnce(new Error('disk'));
+    await state.loadAlerts();
+    restore();
+    expect([state.alerts.status, reports]).toEqual(['failed', ['while reading the stalled-order alerts']]);
+    expect(state.stalledOrders()).toBeUndefined();
+
+    const retry = state.loadAlerts();
+    await state.loadAlerts(); // a second call while the first reads does nothing more
+    await retry;
+    expect(state.alerts.status).toBe('ready');
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(state.stalledOrders(new Date(Date.now() + 4 * 24 * 3600 * 1000))).toHaveLength(1);
+
+    // A load (as after a restore) may bring another book, so its alerts are read again.
+    await state.load();
+    expect(state.alerts.status).toBe('idle');
+    await state.loadAlerts();
+    expect(read).toHaveBeenCalledTimes(3);
   });
 });

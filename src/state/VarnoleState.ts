@@ -20,6 +20,7 @@ import type { VarnoleRepository } from '../data/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
+import { reportError } from './errorLog';
 import { ListsInStep } from './listsInStep';
 
 export interface VarnoleStateOptions {
@@ -214,7 +215,8 @@ export class VarnoleState {
       const limits = await this.repository.fetchStallLimits();
       const entries = await this.repository.fetchStatusClock();
       next = { status: 'ready', limits, clock: new Map(entries.map((entry) => [entry.orderId, entry])) };
-    } catch {
+    } catch (error) {
+      reportError(error, 'while reading the stalled-order alerts');
       next = { status: 'failed' };
     }
     if (generation !== this._alertsGeneration) return;

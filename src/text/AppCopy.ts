@@ -152,6 +152,11 @@ export class AppCopy {
     return `${days} ${days === 1 ? 'day' : 'days'} in ${label}`;
   }
 
+  /** The line under a list cut short: "and 20 more". */
+  moreOrders(count: number): string {
+    return this.isChinese ? `另有 ${count} 单` : `and ${count} more`;
+  }
+
   /** Accessible name of the bell while orders are stalled. */
   stalledCount(count: number): string {
     return this.isChinese ? `${count} 单停滞` : `${count} stalled ${count === 1 ? 'order' : 'orders'}`;

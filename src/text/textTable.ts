@@ -145,6 +145,7 @@ const en = {
   stall_limits_saved: 'Alert limits saved',
   stall_limits_failed: 'Could not save the alert limits. Please try again.',
   reset_defaults: 'Reset to defaults',
+  days_unit: 'days',
   // Status screen
   status_flow: 'Status flow',
   exception_status: 'Exception status',
@@ -449,6 +450,7 @@ const zh: Readonly<Record<TableKey, string>> = {
   stall_limits_saved: '提醒时限已保存',
   stall_limits_failed: '提醒时限保存失败，请重试。',
   reset_defaults: '恢复默认',
+  days_unit: '天',
   // Status screen
   status_flow: '状态流转',
   exception_status: '异常状态',
