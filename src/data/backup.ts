@@ -1,5 +1,5 @@
 import { Customer, PurchaseOrder, textColumn, wholeColumn } from './records';
-import { SCHEMA_VERSION } from './schema';
+import { SCHEMA_VERSION, STATUS_EVENT_INDEXES } from './schema';
 import type { SqlConnection, SqlStatements } from './sqlConnection';
 import { parseTimestamp } from './timestamps';
 
@@ -181,7 +181,7 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
     since: 1,
     columns: [...columns('INTEGER', 'id'), ...columns('TEXT', 'order_id status note created_at')],
     primaryKey: 'id',
-    indexes: ['CREATE INDEX status_events_by_order ON status_events (order_id, id)'],
+    indexes: STATUS_EVENT_INDEXES,
     pageSql: 'SELECT rowid AS row_number, * FROM status_events WHERE rowid > ? ORDER BY rowid LIMIT ?',
     readRow: (row) => {
       wholeColumn(row, 'id');

@@ -115,12 +115,15 @@ export const STATUS_MOVE_LINES = "(note = '创建订单' OR substr(note, 1, 6) =
  * one order at a time, and the latest status move of every order in one pass.
  */
 export async function ensureIndexes(db: SqlStatements): Promise<void> {
-  await db.exec('CREATE INDEX IF NOT EXISTS status_events_by_order ON status_events (order_id, id)');
-  await db.exec(
-    'CREATE INDEX IF NOT EXISTS status_events_moves ON status_events (order_id, id, created_at, status, note) ' +
-      `WHERE ${STATUS_MOVE_LINES}`,
-  );
+  for (const index of STATUS_EVENT_INDEXES)
+    await db.exec(index.replace('CREATE INDEX ', 'CREATE INDEX IF NOT EXISTS '));
 }
+
+/** The app's own indexes on the log, as SQLite stores their SQL (a backup may hold these and no others). */
+export const STATUS_EVENT_INDEXES: readonly string[] = [
+  'CREATE INDEX status_events_by_order ON status_events (order_id, id)',
+  `CREATE INDEX status_events_moves ON status_events (order_id, id, created_at, status, note) WHERE ${STATUS_MOVE_LINES}`,
+];
 
 /**
  * Brings a version 1 to 4 file forward; older files already hold every other table and column.

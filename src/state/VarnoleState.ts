@@ -20,7 +20,6 @@ import type { VarnoleRepository } from '../data/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
-import { reportError } from './errorLog';
 import { ListsInStep } from './listsInStep';
 
 export interface VarnoleStateOptions {
