@@ -10,7 +10,12 @@ export function launchBrowser() {
   const executablePath = process.env.VARNOLE_CHROMIUM ?? process.env.CHROMIUM_PATH ?? 'chromium';
   return chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }
 
@@ -51,6 +56,16 @@ export function field(page, label) {
       `xpath=//*[text()="${label}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
     )
     .last();
+}
+
+/** Types like a user: a click into each labelled field, then the keys (replacing what it held). */
+export async function typeFields(page, values) {
+  for (const [label, text] of Object.entries(values)) {
+    await field(page, label).click();
+    // Page-level keys, so a field that lost its focus after the click is not quietly refocused.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(text);
+  }
 }
 
 /** Sets each labelled field to its text at once (replacing what it held). */

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, button, field, tab, toast, sharedBrowser } from './browser.mjs';
+import { appUrl, button, field, tab, toast, sharedBrowser, typeFields } from './browser.mjs';
 
 const open = sharedBrowser();
-
-/** Types like a user: a click into the field, then the keys (replacing what it held). */
-async function fill(page, values) {
-  for (const [label, text] of Object.entries(values)) {
-    await field(page, label).click();
-    await page.keyboard.press('ControlOrMeta+a');
-    await page.keyboard.type(text);
-  }
-}
 
 async function chooseCurrency(page, name) {
   await page.getByRole('combobox', { name: 'Purchase currency' }).click();
@@ -27,7 +18,7 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
 
   await tab(page, 'Customers').click();
   await button(page, 'New customer').click();
-  await fill(page, {
+  await typeFields(page, {
     'Customer name': 'Sato Yui',
     Phone: '139 0000 1111',
     'Frequent categories': 'Ceramics',
@@ -40,7 +31,7 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
   await tab(page, 'Orders').click();
   await page.getByLabel('Create order', { exact: true }).click();
   await page.getByText('Sato Yui', { exact: true }).last().waitFor();
-  await fill(page, {
+  await typeFields(page, {
     'Product name': 'Kyoto teapot',
     'Product spec / SKU': 'Iron, 0.6 l',
     'Purchase channel': 'Kyoto',
@@ -48,7 +39,7 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
     'Purchase notes': 'Wrap well',
   });
   await chooseCurrency(page, 'JPY · Japanese yen');
-  await fill(page, {
+  await typeFields(page, {
     'Price paid (JPY)': '16000',
     'Rate: ¥ per 1 JPY': '0.0485',
     'Service fee': '150',
@@ -65,7 +56,7 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
 
   await button(page, 'Edit').click();
   assert.equal(await field(page, 'Price paid (JPY)').inputValue(), '16000');
-  await fill(page, { 'Rate: ¥ per 1 JPY': '0.05' });
+  await typeFields(page, { 'Rate: ¥ per 1 JPY': '0.05' });
   await page.getByText('¥800', { exact: true }).waitFor();
   await button(page, 'Save changes').click();
   await toast(page, 'Order updated');

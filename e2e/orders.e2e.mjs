@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, button, field, tab, toast, sharedBrowser } from './browser.mjs';
+import { appUrl, button, tab, toast, sharedBrowser, typeFields } from './browser.mjs';
 
 const open = sharedBrowser();
-
-/** Types like a user: a click into the field, then the keys (replacing what it held). */
-async function fill(page, values) {
-  for (const [label, text] of Object.entries(values)) {
-    const input = field(page, label);
-    await input.click();
-    // Page-level keys, so a field that lost its focus after the click is not quietly refocused.
-    await page.keyboard.press('ControlOrMeta+a');
-    await page.keyboard.type(text);
-  }
-}
 
 test('a customer and an order for it, moved in transit and edited, are all there after a reload', async () => {
   const { context, page, errors } = await open({ locale: 'en-US' });
 
   await tab(page, 'Customers').click();
   await button(page, 'New customer').click();
-  await fill(page, {
+  await typeFields(page, {
     'Customer name': 'Lin Mei',
     Phone: '138 0013 8000',
     'Frequent categories': 'Bags',
@@ -34,7 +23,7 @@ test('a customer and an order for it, moved in transit and edited, are all there
   await tab(page, 'Orders').click();
   await page.getByLabel('Create order', { exact: true }).click();
   await page.getByText('Lin Mei', { exact: true }).last().waitFor(); // the default customer
-  await fill(page, {
+  await typeFields(page, {
     'Product name': 'Leather tote',
     'Product spec / SKU': 'Black',
     'Purchase channel': 'Tokyo',
@@ -56,7 +45,7 @@ test('a customer and an order for it, moved in transit and edited, are all there
   await toast(page, 'Status synced to customer');
 
   await button(page, 'Edit').click();
-  await fill(page, { 'Purchase notes': 'Gift wrap, no invoice' });
+  await typeFields(page, { 'Purchase notes': 'Gift wrap, no invoice' });
   await button(page, 'Save changes').click();
   await toast(page, 'Order updated');
   await page.getByText('Gift wrap, no invoice', { exact: true }).waitFor();

@@ -31,7 +31,9 @@ async function main() {
   const chromium = findChromium();
   if (!chromium) {
     if (required) {
-      console.error('Browser journeys are required (CI or REQUIRE_E2E) but no Chromium was found; install it or set CHROMIUM_PATH.');
+      console.error(
+        'Browser journeys are required (CI or REQUIRE_E2E) but no Chromium was found; install it or set CHROMIUM_PATH.',
+      );
       return 1;
     }
     console.log('Skipping browser journeys: no Chromium found (set CHROMIUM_PATH or install chromium).');

@@ -32,7 +32,9 @@ test('the page is served isolated, and the SQLite wasm the app fetches comes as 
       if (new URL(response.url()).pathname.endsWith('.wasm')) wasm.push(response);
     });
     // The home tab shows while the database is still opening, so wait for the wasm itself.
-    const fetched = context.waitForEvent('response', (response) => new URL(response.url()).pathname.endsWith('.wasm'));
+    const fetched = context.waitForEvent('response', (response) =>
+      new URL(response.url()).pathname.endsWith('.wasm'),
+    );
     const { page: app } = await openAppIn(context);
     await app.getByRole('tab', { name: 'Home', exact: true }).waitFor();
     await fetched;

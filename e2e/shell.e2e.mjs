@@ -34,7 +34,9 @@ test('the five tabs switch, one selected at a time', async () => {
   for (const label of [...english.slice(1), 'Home']) {
     await tab(page, label).click();
     await page.waitForFunction(
-      (name) => document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getAttribute('aria-selected') === 'true',
+      (name) =>
+        document.querySelector(`[role="tab"][aria-label="${name}"]`)?.getAttribute('aria-selected') ===
+        'true',
       label,
     );
     const selected = await page.locator('[role="tab"][aria-selected="true"]').count();
