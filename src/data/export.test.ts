@@ -5,6 +5,7 @@ import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { openNodeConnection } from '../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { _rangeStart, csvCell, exportFileName, exportRequest, maskPhone } from './export';
+import type { NewOrderDraft } from './records';
 import { VarnoleDatabase } from './VarnoleDatabase';
 import { VarnoleRepository } from './VarnoleRepository';
 
@@ -161,6 +162,21 @@ describe('exportData', () => {
     const { rows } = readCsv(result.path);
     expect(rows.find((row) => row[0] === 'GMV')).toEqual(['GMV', '18014398509481983']);
     expect(rows.find((row) => row[0] === '待收款')).toEqual(['待收款', '18014398509481983']);
+  });
+
+  it('writes an order bought abroad exactly as the same order bought in yuan', async () => {
+    const exported = async (foreignPrice?: NewOrderDraft['foreignPrice']) => {
+      clockAt(new Date(2026, 2, 7, 9, 15, 2, 5));
+      const repository = repositoryAt(temp.file());
+      const lin = await repository.createCustomer(customerDraft());
+      await repository.createOrder(orderDraft({ customerId: lin.id, purchaseCost: 776, foreignPrice }));
+      const result = await repository.exportData(exportRequest('Excel 兼容 CSV', '全部历史记录', ALL));
+      jest.useRealTimers();
+      return readCsv(result.path).text;
+    };
+    const abroad = await exported({ currency: 'JPY', amountMinor: 16000, rateMicros: 48500 });
+    expect(abroad).toBe(await exported());
+    expect(abroad).not.toContain('JPY');
   });
 
   it('passes a failed write on to the caller', async () => {
