@@ -10,6 +10,7 @@ import { AdServiceProvider } from '../elements/AdCard';
 import type { AdService } from '../elements/adService.types';
 import { SheetHost, SheetProvider, type SheetStack } from '../elements/sheets';
 import { ToastHost, ToastProvider, type ToastQueue } from '../elements/toast';
+import { useAddressOpening } from './addressOpening';
 import { applyDocumentLanguage } from './browserPage';
 import { linking } from './linking';
 import { navigationTheme, paperTheme } from './theme';
@@ -36,6 +37,7 @@ export function AppFrame({ state, toasts, sheets, adService, children }: AppFram
   }, [locale]);
 
   useEffect(() => () => toasts.stop(), [toasts]);
+  const { container, initialState, onReady } = useAddressOpening();
 
   const frame = (
     <VarnoleScope state={state}>
@@ -43,6 +45,9 @@ export function AppFrame({ state, toasts, sheets, adService, children }: AppFram
         <SheetProvider stack={sheets}>
           <View style={styles.fill}>
             <NavigationContainer
+              ref={container}
+              initialState={initialState}
+              onReady={onReady}
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ formatter: () => title }}

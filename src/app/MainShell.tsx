@@ -1,6 +1,7 @@
 // The five-tab shell. Only the selected tab's screen is mounted, so leaving a tab drops its
 // search text, filters and scroll position.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
@@ -13,11 +14,12 @@ import { CustomersScreen } from '../screens/CustomersScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { OrdersScreen } from '../screens/OrdersScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
+import type { MainTab } from '../screens/navigation';
 import type { TextKey } from '../text/textTable';
 import { useCopy } from '../state/VarnoleScope';
 
 interface Tab {
-  readonly key: string;
+  readonly key: MainTab;
   readonly labelKey: TextKey;
   readonly icon: IconName;
   readonly selectedIcon: IconName;
@@ -34,7 +36,16 @@ export const TABS: readonly Tab[] = [
 export function MainShell() {
   const copy = useCopy();
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation();
+  const route = useRoute();
+  const openedOn = (route.params as { tab?: MainTab } | undefined)?.tab;
+  // Home, unless the shell was opened beneath a screen reached by its address.
+  const [index, setIndexState] = useState(() => Math.max(0, TABS.findIndex((tab) => tab.key === openedOn)));
+  const setIndex = (next: number) => {
+    setIndexState(next);
+    // The address names the tab only until the user picks one; the shell's address is then plain again.
+    if (openedOn !== undefined) navigation.setParams({ tab: undefined } as never);
+  };
   const routes = TABS.map((tab) => ({ key: tab.key, title: copy.t(tab.labelKey) }));
 
   let body;

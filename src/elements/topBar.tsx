@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useCopy } from '../state/VarnoleScope';
+import { useCopy, useVarnoleState } from '../state/VarnoleScope';
 import { palette } from '../config/palette';
+import { ErrorView, LoadingView } from './layout';
 
 export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigation = useNavigation();
@@ -26,14 +27,26 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
   );
 }
 
-/** A pushed screen whose record is gone (deleted, or a stale link): its top bar over a note. */
+/**
+ * A pushed screen without its record: while the book is still loading (a screen opened by its
+ * address), the loading view; after a failed load, the error with Retry; otherwise the record is
+ * gone (deleted, or a stale link) and a note says so. The top bar's back leads home in each case.
+ */
 export function MissingScreen({ title, message }: { title: string; message: string }) {
-  return (
-    <View style={styles.page}>
-      <TopBar title={title} />
+  const state = useVarnoleState();
+  let body;
+  if (state.loading) body = <LoadingView message={state.copy.t('loading_database')} />;
+  else if (state.error !== undefined) body = <ErrorView message={state.error} />;
+  else
+    body = (
       <View style={styles.missing}>
         <Text style={styles.missingText}>{message}</Text>
       </View>
+    );
+  return (
+    <View style={styles.page}>
+      <TopBar title={title} />
+      {body}
     </View>
   );
 }

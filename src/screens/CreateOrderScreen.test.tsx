@@ -195,7 +195,7 @@ describe('order form', () => {
     const order = await seed.addOrder(orderDraft({ customerId: customer.id, product: 'Kyoto tea' }));
     const state = await createTestState({ db, load: false });
     await renderWithApp(<CreateOrderScreen orderId={order.id} />, { state });
-    expect(fieldByLabel('Product name').props.value).toBe('');
+    expect(screen.getByText('Opening local database')).toBeTruthy();
     await act(async () => {
       await state.load();
     });

@@ -13,7 +13,7 @@ import { IconAction } from '../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { palette } from '../config/palette';
 import { useToast } from '../elements/toast';
-import { TopBar } from '../elements/topBar';
+import { MissingScreen, TopBar } from '../elements/topBar';
 import { money } from '../text/format';
 import { BottomBar, BusyRing } from './BottomBar';
 import { ChoiceField } from './ChoiceField';
@@ -120,6 +120,8 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   };
 
   const title = copy.t(isEdit ? 'edit_order' : 'create_order');
+  // An edit form opened by its address waits for the book, and says so when the order is gone.
+  if (isEdit && !seeded) return <MissingScreen title={title} message={copy.t('order_missing')} />;
   const text = (field: OrderTextField, label: string, lines = 1) => (
     <RequiredTextField
       value={texts[field]}

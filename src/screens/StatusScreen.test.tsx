@@ -96,10 +96,10 @@ describe('status screen', () => {
     }
   });
 
-  it('without the order shows pending purchase current and no order card', async () => {
+  it('without the order says it is gone and offers no status to confirm', async () => {
     const state = await createTestState();
     await renderWithApp(<StatusScreen orderId="PA-19990101-101" />, { state });
-    expect(captions().slice(0, 3)).toEqual(['Completed', 'Current status', 'Pending']);
-    expect(screen.queryByText('PA-19990101-101')).toBeNull();
+    expect(screen.getByText('Order not found or deleted')).toBeTruthy();
+    expect(screen.queryByText('Confirm status')).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { AppListView, SectionCard, SectionTitle } from '../elements/layout';
 import { StatusPill, StatusStepTile } from '../elements/orderDisplay';
 import { palette } from '../config/palette';
 import { OrderAvatar } from '../elements/summary';
-import { TopBar } from '../elements/topBar';
+import { MissingScreen, TopBar } from '../elements/topBar';
 import { useToast } from '../elements/toast';
 import { BottomBar, BusyRing } from './BottomBar';
 import { useShown } from './useShown';
@@ -54,24 +54,21 @@ export function StatusScreen({ orderId }: { orderId: string }) {
     else navigation.replace('OrderDetail', { orderId });
   };
 
-  const items = [];
-  if (order) {
-    items.push(
-      <SectionCard key="order" padding={16}>
-        <View style={styles.orderRow}>
-          <OrderAvatar text={order.imageCode} size={42} radius={14} />
-          <View style={styles.orderTexts}>
-            <Text style={styles.orderId}>{order.id}</Text>
-            <Text style={styles.grey} numberOfLines={1}>
-              {`${order.product} · ${order.customer.name}`}
-            </Text>
-          </View>
-          <StatusPill status={selected} />
+  if (!order) return <MissingScreen title={copy.t('status_flow')} message={copy.t('order_missing')} />;
+
+  const items = [
+    <SectionCard key="order" padding={16}>
+      <View style={styles.orderRow}>
+        <OrderAvatar text={order.imageCode} size={42} radius={14} />
+        <View style={styles.orderTexts}>
+          <Text style={styles.orderId}>{order.id}</Text>
+          <Text style={styles.grey} numberOfLines={1}>
+            {`${order.product} · ${order.customer.name}`}
+          </Text>
         </View>
-      </SectionCard>,
-    );
-  }
-  items.push(
+        <StatusPill status={selected} />
+      </View>
+    </SectionCard>,
     <SectionCard key="flow" padding={16}>
       {MAIN_FLOW.map((status) => {
         const step = statusScreenStep(status, selected);
@@ -103,7 +100,7 @@ export function StatusScreen({ orderId }: { orderId: string }) {
         ))}
       </View>
     </SectionCard>,
-  );
+  ];
 
   return (
     <View style={styles.page}>

@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { customerDraft, orderDraft } from '../../test/builders';
 import { clipboardText } from '../../test/fakeDevice';
-import { createTestState, renderWithApp } from '../../test/renderWithApp';
+import { createTestState, renderWithApp, tempDatabasePath } from '../../test/renderWithApp';
 import { expectToast, fieldByLabel, press } from '../../test/screenQueries';
+import { CreateOrderScreen } from './CreateOrderScreen';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { OrderDetailScreen } from './OrderDetailScreen';
+import { StatusScreen } from './StatusScreen';
 
 describe('order detail', () => {
   it('shows an overpaid order as owing nothing, with an empty sku after the id', async () => {
@@ -60,6 +62,25 @@ describe('order detail', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Edit/ })).toBeNull();
   });
+});
+
+// Opened by its address, a screen can stand before the book has loaded: it waits, then tells.
+it.each([
+  ['order detail', (id: string) => <OrderDetailScreen orderId={id} />, 'Leather tote'],
+  ['status screen', (id: string) => <StatusScreen orderId={id} />, 'PA-'],
+  ['edit form', (id: string) => <CreateOrderScreen orderId={id} />, 'Edit order'],
+])('the %s waits for the load instead of calling its record gone', async (_name, ui, shownText) => {
+  const db = tempDatabasePath();
+  const seeded = await createTestState({ db });
+  const customer = await seeded.addCustomer(customerDraft());
+  const order = await seeded.addOrder(orderDraft({ customerId: customer.id, product: 'Leather tote' }));
+  const state = await createTestState({ db, load: false });
+  await renderWithApp(ui(order.id), { state });
+  expect(screen.getByText('Opening local database')).toBeTruthy();
+  expect(screen.queryByText('Order not found or deleted')).toBeNull();
+  await act(async () => state.load());
+  expect(screen.getAllByText(new RegExp(shownText)).length).toBeGreaterThan(0);
+  expect(screen.queryByText('Opening local database')).toBeNull();
 });
 
 describe('customer detail', () => {

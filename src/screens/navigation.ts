@@ -13,8 +13,13 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+/** The five tabs of the shell, by key. */
+export const MAIN_TABS = ['dashboard', 'orders', 'customers', 'analytics', 'profile'] as const;
+export type MainTab = (typeof MAIN_TABS)[number];
+
 export type RootStackParamList = {
-  Main: undefined;
+  /** `tab` picks the shell's tab when it is opened beneath a screen reached by its address. */
+  Main: { tab?: MainTab } | undefined;
   OrderDetail: { orderId: string };
   OrderForm: { orderId?: string };
   Status: { orderId: string };

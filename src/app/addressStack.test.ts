@@ -1,0 +1,45 @@
+import { stackForAddress } from './addressStack';
+
+describe('stackForAddress', () => {
+  it.each([
+    ['/order/PA-260101-101', 'orders', [['OrderDetail', { orderId: 'PA-260101-101' }]]],
+    [
+      '/order/PA-260101-101/status',
+      'orders',
+      [
+        ['OrderDetail', { orderId: 'PA-260101-101' }],
+        ['Status', { orderId: 'PA-260101-101' }],
+      ],
+    ],
+    [
+      '/order-form?orderId=PA-260101-101',
+      'orders',
+      [
+        ['OrderDetail', { orderId: 'PA-260101-101' }],
+        ['OrderForm', { orderId: 'PA-260101-101' }],
+      ],
+    ],
+    ['/order-form', 'orders', [['OrderForm', {}]]],
+    ['/customer/7', 'customers', [['CustomerDetail', { customerId: 7 }]]],
+    ['/?tab=customers', 'customers', []],
+  ])('%s opens the %s tab with the screens above it', (path, tab, above) => {
+    expect(stackForAddress(path)).toEqual({
+      tab,
+      above: above.map(([name, params]) => ({ name, params })),
+    });
+  });
+
+  it.each([[undefined], ['/'], ['/no-such-page'], ['/?tab=settings'], ['/order/%E0%A4%A']])(
+    '%s opens the shell on Home',
+    (path) => {
+      expect(stackForAddress(path)).toEqual({ above: [] });
+    },
+  );
+
+  it('keeps a percent-escaped order id whole', () => {
+    expect(stackForAddress('/order/PA%20X%2F1').above[0]).toEqual({
+      name: 'OrderDetail',
+      params: { orderId: 'PA X/1' },
+    });
+  });
+});

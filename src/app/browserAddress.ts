@@ -1,0 +1,4 @@
+/** Phones open the app without an address. */
+export function openingAddress(): string | undefined {
+  return undefined;
+}
