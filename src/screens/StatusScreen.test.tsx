@@ -8,13 +8,6 @@ import type { VarnoleState } from '../state/VarnoleState';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { StatusScreen } from './StatusScreen';
 
-/** Step captions of the visible page, top to bottom. */
-function captions(): string[] {
-  return screen
-    .getAllByText(/^(Completed|Current status|Pending)$/)
-    .map((node) => String(node.props.children));
-}
-
 async function stateWithOrder(db = tempDatabasePath()): Promise<{ state: VarnoleState; orderId: string }> {
   const state = await createTestState({ db });
   const customer = await state.addCustomer(customerDraft());
