@@ -20,16 +20,18 @@ test('a language chosen in the app survives a reload (the database persists in t
   await context.close();
 });
 
-test('a second tab of the app explains that the first one holds the data, which stays intact', async () => {
+test('a second tab of the app explains that the first one holds the data, and opens it once that tab has closed', async () => {
   const { context, page } = await open({ locale: 'en-US' });
   await tab(page, 'Home').waitFor();
   const second = await context.newPage();
   await second.goto(page.url());
   await second.getByText('Varnole is open in another tab').waitFor();
-  await second.close();
+  await second.getByRole('button', { name: 'Try again', exact: true }).click();
+  await second.getByText('Varnole is still open in the other tab', { exact: true }).waitFor();
 
-  await page.reload();
-  await tab(page, 'Home').waitFor();
-  await page.getByText('Order Dashboard').first().waitFor();
+  await page.close();
+  await second.getByRole('button', { name: 'Try again', exact: true }).click();
+  await tab(second, 'Home').waitFor();
+  await second.getByText('Order Dashboard').first().waitFor();
   await context.close();
 });

@@ -98,8 +98,11 @@ describe('_initializeMobileAds', () => {
   });
 });
 
-it('a second browser tab shows why it cannot open the data and never loads', async () => {
-  const claim = jest.spyOn(browserPage, 'claimDatabaseTab').mockReturnValue(new Promise((resolve) => setTimeout(() => resolve(false), 0)));
+it('a second browser tab shows why it cannot open the data, never loads, and opens once the other tab has closed', async () => {
+  const answers = [false, false, true];
+  const claim = jest
+    .spyOn(browserPage, 'claimDatabaseTab')
+    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(answers.shift() ?? true), 0)));
   try {
     const state = await createTestState({ load: false, deviceLocales: ['zh-CN'] });
     const load = jest.spyOn(state, 'load');
@@ -109,6 +112,23 @@ it('a second browser tab shows why it cannot open the data and never loads', asy
     });
     expect(screen.getByText('瓦诺乐已在另一个标签页中打开')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
+
+    // Still held: the page stays and says so.
+    await act(async () => {
+      fireEvent.press(screen.getByText('再试一次'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.getByText('瓦诺乐仍在另一个标签页中打开')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+
+    // Released: the book opens.
+    await act(async () => {
+      fireEvent.press(screen.getByText('再试一次'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('other-tab')).toBeNull();
+    expect(screen.getByText('订单工作台')).toBeTruthy();
   } finally {
     claim.mockRestore();
   }

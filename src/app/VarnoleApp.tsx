@@ -1,15 +1,15 @@
 // The root: creates the one state (database → repository → state) once, starts its load without
 // waiting, and releases it when the root goes away.
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { VarnoleDatabase } from '../data/VarnoleDatabase';
 import { VarnoleRepository } from '../data/VarnoleRepository';
 import type { AdService } from '../elements/adService.types';
 import { palette } from '../config/palette';
 import { SheetStack } from '../elements/sheets';
-import { ToastQueue } from '../elements/toast';
+import { ToastQueue, useToast } from '../elements/toast';
 import { AppFrame } from './AppFrame';
 import { claimDatabaseTab } from './browserPage';
 import { RootStack } from './RootStack';
@@ -59,20 +59,47 @@ export function VarnoleApp({ onFirstFrame, createState = createAppState, adServi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Asks for the database again; opens the book once the other tab has let it go. */
+  const tryAgain = async (): Promise<boolean> => {
+    if (!(await claimDatabaseTab())) return false;
+    setOtherTabHasDatabase(false);
+    void state.load();
+    return true;
+  };
+
   return (
     <AppFrame state={state} toasts={parts.toasts} sheets={parts.sheets} adService={adService}>
-      {otherTabHasDatabase ? <OtherTabView /> : <RootStack main={main} />}
+      {otherTabHasDatabase ? <OtherTabView onTryAgain={tryAgain} /> : <RootStack main={main} />}
     </AppFrame>
   );
 }
 
 /** Shown instead of the app when another tab already holds the database; nothing is opened here. */
-function OtherTabView() {
+function OtherTabView({ onTryAgain }: { onTryAgain: () => Promise<boolean> }) {
   const copy = useCopy();
+  const toast = useToast();
+  const [asking, setAsking] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const tryAgain = async () => {
+    setAsking(true);
+    const opened = await onTryAgain();
+    if (opened || !live.current) return;
+    setAsking(false);
+    toast.show(copy.t('other_tab_still_open'));
+  };
   return (
     <View style={styles.centre} testID="other-tab">
       <Text style={styles.title}>{copy.t('other_tab_title')}</Text>
       <Text style={styles.message}>{copy.t('other_tab_message')}</Text>
+      <Button mode="contained" onPress={() => void tryAgain()} disabled={asking} style={styles.tryAgain}>
+        {copy.t('try_again')}
+      </Button>
     </View>
   );
 }
@@ -81,4 +108,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.screen },
   title: { fontSize: 20, fontWeight: '900', color: palette.dark, textAlign: 'center' },
   message: { marginTop: 12, fontSize: 14, color: palette.grey, textAlign: 'center' },
+  tryAgain: { marginTop: 20 },
 });

@@ -16,8 +16,14 @@ const en = {
   navigate_back: 'Back',
   close_sheet: 'Close',
   other_tab_title: 'Varnole is open in another tab',
-  other_tab_message:
-    'Only one browser tab can use the local database. Close the other tab, then reload this page.',
+  other_tab_message: 'Only one browser tab can use the local database. Close the other tab, then try again.',
+  try_again: 'Try again',
+  other_tab_still_open: 'Varnole is still open in the other tab',
+  // Names of icon buttons, read out by assistive technology
+  alerts: 'Alerts',
+  filters: 'Filters',
+  share_analytics: 'Share analytics',
+  search: 'Search',
   // Dashboard
   dashboard_subtitle: 'Varnole',
   no_alerts: 'No new exception alerts',
@@ -323,7 +329,13 @@ const zh: Readonly<Record<TableKey, string>> = {
   navigate_back: '返回',
   close_sheet: '关闭',
   other_tab_title: '瓦诺乐已在另一个标签页中打开',
-  other_tab_message: '本地数据库同一时间只能由一个浏览器标签页使用。请关闭另一个标签页，然后重新加载此页面。',
+  other_tab_message: '本地数据库同一时间只能由一个浏览器标签页使用。请关闭另一个标签页，然后再试一次。',
+  try_again: '再试一次',
+  other_tab_still_open: '瓦诺乐仍在另一个标签页中打开',
+  alerts: '提醒',
+  filters: '筛选',
+  share_analytics: '分享分析报告',
+  search: '搜索',
   // Dashboard
   dashboard_subtitle: '瓦诺乐',
   no_alerts: '暂无新的异常提醒',
