@@ -102,7 +102,9 @@ it('a second browser tab shows why it cannot open the data, never loads, and ope
   const answers = [false, false, true];
   const claim = jest
     .spyOn(browserPage, 'claimDatabaseTab')
-    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(answers.shift() ?? true), 0)));
+    .mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(answers.shift() ?? true), 0)),
+    );
   try {
     const state = await createTestState({ load: false, deviceLocales: ['zh-CN'] });
     const load = jest.spyOn(state, 'load');

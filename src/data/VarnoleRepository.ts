@@ -429,6 +429,11 @@ export class VarnoleRepository {
     return runExport(this, request);
   }
 
+  /** Writes a finished CSV text beside the database through the export's file layer; yields its path. */
+  async saveExportFile(fileName: string, text: string): Promise<string> {
+    return this.database.files.write(await this.database.exportDirectory, fileName, text);
+  }
+
   private async _customerById(db: SqlStatements, customerId: number): Promise<Customer> {
     const row = await db.first('SELECT * FROM customers WHERE id = ?', [customerId]);
     if (!row) throw new Error(`Customer ${customerId} not found`);

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
 import { useCopy } from '../state/VarnoleScope';
+import { dragCloses } from './sheetDrag';
 
 function SheetBody({ name }: { name: string }) {
   const copy = useCopy(); // sheet content reaches the app's state like any screen
@@ -31,4 +32,16 @@ it('opens sheets over the app, closes the top one from the backdrop, and reports
   });
   expect(screen.queryByText('first Orders')).toBeNull();
   expect(closed).toEqual(['second', 'first']);
+});
+
+it.each([
+  [0, 0, false],
+  [60, 0.2, false], // a slow short drag springs back
+  [80, 0, true],
+  [200, 0.1, true],
+  [30, 1.2, true], // a flick
+  [10, 3, false], // too short to be more than a tap
+  [-120, -2, false], // upwards
+])('a drag of %p px at %p px/ms closes the sheet: %p', (distance, speed, closes) => {
+  expect(dragCloses(distance, speed)).toBe(closes);
 });

@@ -5,12 +5,15 @@
 //   sheet.close();                  // or call `close` from inside; closing twice is harmless
 //
 // The host lives below the state, the toast and the navigation container, so sheet content may use
-// every app hook. A tap on the backdrop or the back button closes the top sheet.
+// every app hook. A tap on the backdrop, the back button, Escape on the web and a drag down by the
+// grab strip all close the top sheet, through the same close.
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { useCopy } from '../state/VarnoleScope';
+import { useEscapeKey } from './escapeKey';
+import { useSheetDrag } from './sheetDrag';
 
 export interface SheetControls {
   close(): void;
@@ -89,6 +92,8 @@ export function SheetHost({ stack }: { stack: SheetStack }) {
     () => stack.sheets,
     () => stack.sheets,
   );
+  const top = sheets[sheets.length - 1];
+  useEscapeKey(top?.controls.close);
   return (
     <>
       {sheets.map((sheet) => (
@@ -98,14 +103,9 @@ export function SheetHost({ stack }: { stack: SheetStack }) {
             onDismiss={sheet.controls.close}
             overlayAccessibilityLabel={copy.t('close_sheet')}
             style={styles.modal}
-            contentContainerStyle={styles.sheet}
+            contentContainerStyle={styles.frame}
           >
-            <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-              <View style={styles.handle} />
-              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-                {sheet.render(sheet.controls)}
-              </ScrollView>
-            </KeyboardAvoidingView>
+            <DraggableSheet onClose={sheet.controls.close}>{sheet.render(sheet.controls)}</DraggableSheet>
           </Modal>
         </Portal>
       ))}
@@ -113,23 +113,35 @@ export function SheetHost({ stack }: { stack: SheetStack }) {
   );
 }
 
+/** The sheet's surface; its top strip, with the grab handle, drags it down and closes it. */
+function DraggableSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const drag = useSheetDrag(onClose);
+  return (
+    <Animated.View style={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.shrink}>
+        <View {...drag.handlers} style={styles.grabStrip} testID="sheet-grab">
+          <View style={styles.handle} />
+        </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
+  frame: { maxHeight: '92%', marginTop: 'auto' },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    maxHeight: '92%',
-    marginTop: 'auto',
+    flexShrink: 1,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#CBD5E1',
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  shrink: { flexShrink: 1 },
+  // Tall enough to catch a thumb.
+  grabStrip: { paddingTop: 10, paddingBottom: 10, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
 });

@@ -1,36 +1,51 @@
 // The analytics tab: four figures, the seven-day order trend and profit bars, and the share of
 // each status. Everything is computed from the state's lists at each build.
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { owingCustomerCount } from '../analytics/analyticsReport';
 import { LegendDot } from '../analytics/LegendDot';
 import { percentChange, weeklyFigures } from '../analytics/captions';
 import { analyticsFigures } from '../analytics/metrics';
 import { ProfitBars } from '../analytics/ProfitBars';
 import { StatusDonut } from '../analytics/StatusDonut';
 import { TrendChart } from '../analytics/TrendChart';
+import { reportError } from '../state/errorLog';
 import { useVarnoleState } from '../state/VarnoleScope';
-import type { Customer } from '../data/records';
 import { OrderStatusView } from '../data/records';
 import { AdCard } from '../elements/AdCard';
 import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { compactMoney, signedPercent } from '../text/format';
-
-/** Customers who still owe money, by their stored balance; an overpaid one does not count. */
-export function owingCustomerCount(customers: readonly Customer[]): number {
-  let count = 0;
-  for (const customer of customers) if (customer.balance > 0) count++;
-  return count;
-}
+import { useShown } from './useShown';
 
 export function AnalyticsScreen() {
   const state = useVarnoleState();
   const copy = state.copy;
   const toast = useToast();
+  const shown = useShown();
+  const [sharing, setSharing] = useState(false);
+  // Guards against a second tap that lands before the disabled button is drawn.
+  const busy = useRef(false);
   // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
   const now = new Date();
   const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
+
+  const shareReport = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSharing(true);
+    try {
+      const result = await state.exportAnalyticsReport();
+      toast.show(state.copy.exportSuccess(result.rowCount, result.path));
+    } catch (error) {
+      reportError(error, 'while exporting the analytics report');
+      toast.show(state.copy.t('export_failed'));
+    }
+    busy.current = false;
+    if (shown.current) setSharing(false);
+  };
 
   return (
     <AppListView bottomPadding={24}>
@@ -39,8 +54,8 @@ export function AnalyticsScreen() {
         title={copy.t('analytics_title')}
         subtitle={copy.t('analytics_subtitle')}
         icon="share-variant-outline"
-        iconLabel={copy.t('analytics_export_queued')}
-        onIconPressed={() => toast.show(copy.t('analytics_export_queued'))}
+        iconLabel={copy.t('share_analytics')}
+        onIconPressed={sharing ? undefined : () => void shareReport()}
       />
       <Grid2 key="metrics">
         <MetricCard

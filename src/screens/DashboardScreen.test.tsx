@@ -37,8 +37,12 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('0 can share a box')).toBeTruthy();
     expect(productsShown()).toEqual([]);
 
-    fireEvent.press(screen.getByText('Export'));
-    expect(app.toasts.current?.message).toBe('Export task added');
+    // The quick action opens the export sheet, as the profile's export button does.
+    await act(async () => fireEvent.press(screen.getByText('Export')));
+    expect(screen.getByText('Export preview')).toBeTruthy();
+    expect(app.toasts.current).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    expect(screen.queryByText('Export preview')).toBeNull();
     fireEvent.press(screen.getByText('View all'));
     fireEvent.press(screen.getByText('Customers'));
     expect(onViewAllOrders).toHaveBeenCalledTimes(1);

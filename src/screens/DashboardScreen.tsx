@@ -18,8 +18,8 @@ import {
   SectionTitle,
 } from '../elements/layout';
 import { OrderRow } from '../elements/orderDisplay';
-import { HeroSummaryCard, MetricCard } from '../elements/summary';
 import { useSheets } from '../elements/sheets';
+import { HeroSummaryCard, MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
 import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../text/format';
@@ -29,6 +29,7 @@ import {
   topPurchaseSources,
   weeklyFigures,
 } from '../analytics/captions';
+import { showExportSheet } from './ExportSheet';
 
 export function DashboardScreen({
   onViewAllOrders,
@@ -129,7 +130,7 @@ export function DashboardScreen({
             <ActionButton
               icon="share-variant-outline"
               label={copy.t('export_short')}
-              onPressed={() => toast.show(copy.t('export_queued'))}
+              onPressed={() => void showExportSheet(sheets)}
             />
           </View>
         </View>

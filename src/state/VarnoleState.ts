@@ -1,5 +1,11 @@
-import { DashboardMetrics } from '../analytics/metrics';
+import {
+  analyticsReportFileName,
+  analyticsReportText,
+  owingCustomerCount,
+} from '../analytics/analyticsReport';
+import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
 import type { BookChange, BookSnapshot } from '../data/bookChange';
+import { handOverCsvFile } from '../data/exportHandOver';
 import type { ExportRequest, ExportResult } from '../data/export';
 import type { PurchaseRates } from '../data/foreignPriceStore';
 import { reportError } from './errorLog';
@@ -264,6 +270,24 @@ export class VarnoleState {
   /** Reads the database afresh and writes the file; the state itself does not change. */
   exportData(request: ExportRequest): Promise<ExportResult> {
     return this.repository.exportData(request);
+  }
+
+  /**
+   * The analytics tab's figures as a CSV report, saved like the export and handed to the user (a
+   * download in a browser, the share sheet on a phone). Counts the orders it sums as its records.
+   */
+  async exportAnalyticsReport(now: Date = new Date()): Promise<ExportResult> {
+    const figures = analyticsFigures(this.orders, now);
+    const fileName = analyticsReportFileName(now);
+    const text = analyticsReportText(figures, owingCustomerCount(this.customers), now);
+    const path = await this.repository.saveExportFile(fileName, text);
+    try {
+      await handOverCsvFile(path, fileName);
+    } catch (error) {
+      // The report is saved at its path either way, and the toast names it.
+      reportError(error, 'while sharing the analytics report');
+    }
+    return Object.freeze({ path, rowCount: figures.metrics.totalOrders });
   }
 
   /** Drops every listener; the state is not used afterwards. */

@@ -1,0 +1,123 @@
+// Controls that do what they say, in a real browser: sheets close with Escape and by dragging
+// their grab strip down, the dashboard's Export opens the export sheet, and the analytics share
+// button downloads the analytics report.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+
+import { button, fill, tab, toast, sharedBrowser } from './browser.mjs';
+
+const open = sharedBrowser();
+
+async function openLoaded() {
+  const opened = await open();
+  await opened.page.getByRole('heading', { name: 'Order Dashboard', exact: true }).waitFor();
+  return opened;
+}
+
+/** Drags the top sheet's grab strip down by `distance` pixels, slowly. */
+async function dragSheet(page, distance) {
+  const strip = await page.getByTestId('sheet-grab').last().boundingBox();
+  const x = strip.x + strip.width / 2;
+  const y = strip.y + strip.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(x, y + (distance * step) / 10);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+}
+
+test('Escape closes the top sheet, and only that one', async () => {
+  const { context, page, errors } = await openLoaded();
+  await tab(page, 'Me').click();
+  await page.getByText('Language', { exact: true }).first().click();
+  const choice = page.getByRole('radio', { name: 'Follow system' });
+  await choice.waitFor();
+  await page.keyboard.press('Escape');
+  await choice.waitFor({ state: 'detached' });
+  // Nothing else went with it: the tab is still there, and Escape with no sheet does nothing.
+  await page.keyboard.press('Escape');
+  await page.getByText('Personal business settings', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the dashboard Export opens the export sheet, which a drag on its handle closes', async () => {
+  const { context, page, errors } = await openLoaded();
+  await page.getByText('Export', { exact: true }).click();
+  const preview = page.getByText('Export preview', { exact: true });
+  await preview.waitFor();
+
+  // A short drag springs back; a long one closes the sheet, as a tap on the backdrop would.
+  await dragSheet(page, 30);
+  await page.waitForTimeout(400);
+  assert.equal(await preview.isVisible(), true);
+  await dragSheet(page, 160);
+  await preview.waitFor({ state: 'detached' });
+  await page.getByText('Order Dashboard', { exact: true }).first().waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the analytics share button downloads the report with the figures the tab shows', async () => {
+  const { context, page, errors } = await openLoaded();
+  await tab(page, 'Customers').click();
+  await button(page, 'New customer').click();
+  await fill(page, {
+    'Customer name': 'Lin Mei',
+    Phone: '138 0013 8000',
+    'Frequent categories': 'Bags',
+    'Default shipping address': 'Shanghai',
+    'Customer notes': '-',
+  });
+  await button(page, 'Create customer').click();
+  await toast(page, 'Customer created');
+  await tab(page, 'Orders').click();
+  await page.getByLabel('Create order', { exact: true }).click();
+  await page.getByText('Lin Mei', { exact: true }).last().waitFor();
+  await fill(page, {
+    'Product name': 'Leather tote',
+    'Product spec / SKU': 'Black',
+    'Purchase channel': 'Tokyo',
+    'ETA to warehouse': 'Friday',
+    'Purchase notes': '-',
+    'Purchase cost': '1200',
+    'Service fee': '150',
+    'International shipping': '80',
+    'Paid amount': '500',
+  });
+  await button(page, 'Save order').click();
+  await page.waitForURL(/\/order\/PA-/);
+  await page.goBack();
+
+  await tab(page, 'Analytics').click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByLabel('Share analytics', { exact: true }).click(),
+  ]);
+  assert.match(download.suggestedFilename(), /^varnole-analytics-\d{8}-\d{6}\.csv$/);
+  await page.getByText(/^Exported 1 records: /).waitFor();
+
+  const bytes = await readFile(await download.path());
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString('utf8').split('\n');
+  assert.equal(lines[0], '瓦诺乐经营分析');
+  assert.deepEqual(lines.slice(3, 9), [
+    '汇总',
+    '订单数,1',
+    'GMV,1430',
+    '预估利润,150',
+    '待收款,930',
+    '欠款客户,1',
+  ]);
+  assert.deepEqual(lines.slice(10, 12), ['近 7 天', '日期,订单数,利润']);
+  const days = lines.slice(12, 19);
+  assert.equal(days.length, 7);
+  assert.match(days[6], /^\d{4}-\d\d-\d\d,1,150$/);
+  assert.ok(days.slice(0, 6).every((day) => /^\d{4}-\d\d-\d\d,0,0$/.test(day)));
+  assert.deepEqual(lines.slice(20), ['订单状态', '状态,订单数', '待付款,1']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
