@@ -95,6 +95,29 @@ describe('exportData', () => {
     expect(rows).toContainEqual(expect.arrayContaining(['Lin, "Q"', 'line one\nline two\r\nthree 🎁']));
   });
 
+  it.each(['Excel 兼容 CSV', 'CSV .csv'])(
+    'keeps formulas inert in %s, and numbers as numbers',
+    async (format) => {
+      const repository = repositoryAt(temp.file());
+      const link = '=HYPERLINK("http://x","click")';
+      const customer = await repository.createCustomer(
+        customerDraft({ name: link, phone: '+1 555', notes: '@cmd', categories: '\tbags' }),
+      );
+      await repository.createOrder(
+        orderDraft({ customerId: customer.id, product: '+SUM(1)', deliveryEta: '-2 days', paidAmount: 5000 }),
+      );
+      const { rows } = readCsv(
+        (await repository.exportData(exportRequest(format, '全部历史记录', ALL))).path,
+      );
+      expect(rows).toContainEqual(
+        expect.arrayContaining(["'+SUM(1)", `'${link}`, '1000', '5000', '0', "'-2 days"]),
+      );
+      expect(rows).toContainEqual(
+        expect.arrayContaining([`'${link}`, "'+1 555", "'\tbags", '1000', '0', "'@cmd"]),
+      );
+    },
+  );
+
   it.each([
     ['仅订单与物流', ['订单'], 2],
     ['仅客户与欠款', ['客户'], 2],
@@ -213,6 +236,15 @@ describe('export rules', () => {
     ['say "hi"', '"say ""hi"""'],
     ['one\ntwo', '"one\ntwo"'],
     ['cr\rhere', '"cr\rhere"'],
+    // Texts a spreadsheet would run as formulas; numbers stay numbers.
+    ['=HYPERLINK("http://x","click")', '"\'=HYPERLINK(""http://x"",""click"")"'],
+    ['+86 555', "'+86 555"],
+    ['-5 off', "'-5 off"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tnote', "'\tnote"],
+    ['\r=1+1', '"\'\r=1+1"'],
+    ['a=b', 'a=b'],
+    [-5, '-5'],
   ])('csvCell(%p) is %p', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

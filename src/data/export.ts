@@ -60,11 +60,18 @@ export function _customersInRange(customers: readonly Customer[], range: string,
 }
 
 const NEEDS_QUOTES = /[",\n\r]/;
+// A spreadsheet reads a cell starting with one of these as a formula, even in a CSV file.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** One CSV cell: inner quotes doubled, and quoted when it holds a comma, quote, line feed or return. */
+/**
+ * One CSV cell: a text that a spreadsheet would run as a formula gets a leading apostrophe
+ * (numbers stay as they are); then inner quotes are doubled, and the cell is quoted when it
+ * holds a comma, quote, line feed or return.
+ */
 export function csvCell(value: string | number | bigint | null | undefined): string {
   if (value === null || value === undefined) return '';
-  const escaped = String(value).replace(/"/g, '""');
+  const plain = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
+  const escaped = plain.replace(/"/g, '""');
   return NEEDS_QUOTES.test(escaped) ? `"${escaped}"` : escaped;
 }
 
