@@ -10,6 +10,8 @@ describe('orderImageCode', () => {
     ['', 'OO'],
     [' \u3000\t ', 'OO'],
     ['  apple   watch  ', 'AW'],
+    ['apple\u0085watch', 'AW'],
+    ['\u0085', 'OO'],
     ['\u3000抹茶\u3000套装', '抹套'],
     // A base letter with a combining accent is one character, and is cut to two units.
     ['e\u0301clair', 'E\u0301'],
@@ -33,6 +35,12 @@ describe('customerInitials', () => {
     ['lin \t  qiao', 'LQ'],
     ['e\u0301mile zola', 'E\u0301Z'],
     ['👩‍👩‍👧 family', '👩‍👩‍👧F'],
+    // Unicode white space: the next-line mark U+0085 is one, the byte-order mark U+FEFF is not.
+    ['ab\u0085cd', 'AC'],
+    ['\u0085\u3000nia rowe\u0085', 'NR'],
+    ['\u0085', 'CU'],
+    ['ab\uFEFFcd ef', 'AE'],
+    ['\uFEFF', '\uFEFF'],
   ])('%p gives %p', (name, initials) => {
     expect(customerInitials(name)).toBe(initials);
   });

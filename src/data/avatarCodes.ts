@@ -1,10 +1,18 @@
 import { firstGraphemes } from './graphemes';
 
-/** Unicode white space, the ideographic space U+3000 included. */
-const WHITE_SPACE = /\s+/u;
+// Unicode's White_Space set, the ideographic space U+3000 included. JavaScript's \s and trim()
+// differ from it: they miss the next-line mark U+0085 and count the byte-order mark U+FEFF.
+const WHITE = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
+const WHITE_SPACE = new RegExp(`[${WHITE}]+`, 'u');
+const AROUND = new RegExp(`^[${WHITE}]+|[${WHITE}]+$`, 'gu');
+
+/** The text without the Unicode white space at either end. */
+export function trimWhiteSpace(text: string): string {
+  return text.replace(AROUND, '');
+}
 
 function leadingCharacters(name: string): string | undefined {
-  const trimmed = name.trim();
+  const trimmed = trimWhiteSpace(name);
   if (trimmed === '') return undefined;
   const parts = trimmed.split(WHITE_SPACE).filter((part) => part !== '');
   if (parts.length < 2) return firstGraphemes(trimmed, 2).toUpperCase();
