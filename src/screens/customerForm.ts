@@ -1,5 +1,6 @@
 import type { Customer, CustomerDraft } from '../data/records';
 import type { TextKey } from '../text/textTable';
+import { wellFormedText } from '../data/wellFormed';
 
 /** Stored tiers, in the order the drop-down offers them; always stored as the Chinese text. */
 export const CUSTOMER_TIERS = ['VIP 高频', '普通客户', '潜力客户'] as const;
@@ -40,12 +41,12 @@ export function customerFormErrors(values: CustomerFormValues): CustomerFormErro
 
 export function customerDraftFrom(values: CustomerFormValues): CustomerDraft {
   return {
-    name: values.name.trim(),
-    phone: values.phone.trim(),
-    address: values.address.trim(),
-    notes: values.notes.trim(),
-    channel: values.channel.trim(),
-    categories: values.categories.trim(),
-    tier: values.tier,
+    name: wellFormedText(values.name.trim()),
+    phone: wellFormedText(values.phone.trim()),
+    address: wellFormedText(values.address.trim()),
+    notes: wellFormedText(values.notes.trim()),
+    channel: wellFormedText(values.channel.trim()),
+    categories: wellFormedText(values.categories.trim()),
+    tier: wellFormedText(values.tier),
   };
 }

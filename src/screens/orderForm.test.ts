@@ -1,4 +1,6 @@
+import { repositoryAt, tempFolder } from '../../test/tempDb';
 import type { Customer, PurchaseOrder } from '../data/records';
+import { customerDraftFrom, initialCustomerForm } from './customerForm';
 import {
   amountOf,
   defaultCustomerId,
@@ -139,5 +141,34 @@ describe('order form draft and start values', () => {
     expect(defaultCustomerId(undefined, customers)).toBe(4);
     expect(defaultCustomerId(2, customers)).toBe(2);
     expect(defaultCustomerId(undefined, [])).toBeUndefined();
+  });
+});
+
+describe('pasted halves of an emoji', () => {
+  it('are saved as U+FFFD, so the saved order and customer read back exactly as built', async () => {
+    const temp = tempFolder();
+    const file = temp.file();
+    const repository = repositoryAt(file);
+    const customerDraft = customerDraftFrom({
+      ...initialCustomerForm(),
+      name: 'Lin \uD83D',
+      phone: '138',
+      address: 'Shanghai',
+      notes: '\uDE00 note',
+      channel: '微信',
+      categories: 'tea',
+    });
+    const customer = await repository.createCustomer(customerDraft);
+    const draft = orderDraftFrom({ ...filled, product: 'Tea \uD83D', notes: 'gift \uDE00' }, customer.id);
+    await repository.createOrder(draft);
+    const [order] = await repositoryAt(file).fetchOrders();
+    expect([order.product, order.notes, order.customer.name, order.customer.notes]).toEqual([
+      draft.product,
+      draft.notes,
+      customerDraft.name,
+      customerDraft.notes,
+    ]);
+    expect(draft.product).toBe('Tea \uFFFD');
+    temp.cleanup();
   });
 });

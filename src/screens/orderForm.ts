@@ -1,3 +1,4 @@
+import { wellFormedText } from '../data/wellFormed';
 import type { Customer, NewOrderDraft, PurchaseOrder } from '../data/records';
 import { moneyFieldError, parseWholeNumber, requiredFieldError } from '../elements/formFields';
 import type { TextKey } from '../text/textTable';
@@ -117,16 +118,16 @@ export function orderDraftFrom(
 ): NewOrderDraft {
   const foreignPrice = entryForeignPrice(entry);
   return {
-    product: texts.product.trim(),
-    sku: texts.sku.trim(),
-    source: texts.source.trim(),
+    product: wellFormedText(texts.product.trim()),
+    sku: wellFormedText(texts.sku.trim()),
+    source: wellFormedText(texts.source.trim()),
     customerId,
     purchaseCost: formPurchaseCost(texts, entry),
     serviceFee: amountOf(texts.service),
     shippingFee: amountOf(texts.shipping),
     paidAmount: amountOf(texts.paid),
-    deliveryEta: texts.deliveryEta.trim(),
-    notes: texts.notes.trim(),
+    deliveryEta: wellFormedText(texts.deliveryEta.trim()),
+    notes: wellFormedText(texts.notes.trim()),
     ...(foreignPrice ? { foreignPrice } : {}),
   };
 }
