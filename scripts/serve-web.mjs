@@ -50,6 +50,9 @@ export function buildWeb() {
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
 }
 
+const inside = (root, file) => file === root || file.startsWith(root + path.sep);
+
+/** The real path of the file an address names, only when it lies inside the (real) build folder. */
 async function fileAt(root, urlPath) {
   let decoded;
   try {
@@ -58,18 +61,22 @@ async function fileAt(root, urlPath) {
     return undefined;
   }
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  // Never serve anything outside the build folder.
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  // Never serve anything outside the build folder, by name or through a symbolic link.
+  if (!inside(root, file)) return undefined;
   try {
-    const info = await fs.stat(file);
-    return info.isFile() ? file : undefined;
+    const real = await fs.realpath(file);
+    if (!inside(root, real)) return undefined;
+    const info = await fs.stat(real);
+    return info.isFile() ? real : undefined;
   } catch {
     return undefined;
   }
 }
 
 /** Serves `root`; resolves with the server and its address once it listens. */
-export async function startServer({ root = distDirectory, port = 0, host = '127.0.0.1' } = {}) {
+export async function startServer({ root: givenRoot = distDirectory, port = 0, host = '127.0.0.1' } = {}) {
+  // Compared by real paths, so a build folder reached through a link still serves itself.
+  const root = await fs.realpath(givenRoot);
   const index = path.join(root, 'index.html');
   const server = createServer(async (request, response) => {
     try {
@@ -81,7 +88,7 @@ export async function startServer({ root = distDirectory, port = 0, host = '127.
       const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
       let file = await fileAt(root, urlPath);
       // The app owns its addresses (pushed screens): unknown paths without an extension get the page.
-      if (!file && path.extname(urlPath) === '') file = index;
+      if (!file && path.extname(urlPath) === '') file = await fileAt(root, '/index.html');
       if (!file) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...isolationHeaders });
         response.end('Not found');
