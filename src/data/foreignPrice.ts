@@ -42,8 +42,3 @@ export function foreignPriceProblem(price: ForeignPrice): string | undefined {
   if (yuanOf(price) === undefined) return 'The foreign price makes more yuan than can be held exactly';
   return undefined;
 }
-
-export function sameForeignPrice(a: ForeignPrice | undefined, b: ForeignPrice | undefined): boolean {
-  if (!a || !b) return a === b;
-  return a.currency === b.currency && a.amountMinor === b.amountMinor && a.rateMicros === b.rateMicros;
-}
