@@ -82,7 +82,8 @@ export function purchaseEntryErrors(entry: PurchaseEntry): PurchaseEntryErrors {
   const errors: PurchaseEntryErrors = {};
   const amountMinor = parsedAmount(entry);
   if (amountMinor === undefined) {
-    errors.foreignAmount = currencyExponent(entry.currency) === 0 ? 'foreign_amount_whole' : 'foreign_amount_cents';
+    errors.foreignAmount =
+      currencyExponent(entry.currency) === 0 ? 'foreign_amount_whole' : 'foreign_amount_cents';
   }
   const rateMicros = parsedRate(entry);
   if (rateMicros === undefined) errors.rate = 'valid_rate';
