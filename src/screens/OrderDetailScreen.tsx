@@ -30,7 +30,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const toast = useToast();
   const sheets = useSheets();
   const order = state.orderById(orderId);
-  const log = useOrderEvents(state, orderId, order?.updatedAt.getTime());
+  const log = useOrderEvents(state, orderId, order);
   const sharing = useHandOver(copy);
 
   if (!order) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { OrderEvent } from '../data/orderLog';
+import type { PurchaseOrder } from '../data/records';
 import { reportError } from '../state/errorLog';
 import type { VarnoleState } from '../state/VarnoleState';
 
@@ -14,16 +15,17 @@ export type OrderLogView =
 
 /**
  * The order's log, read again whenever the order changes: every write that adds a line (a status
- * change, a payment) also moves the order's update time.
+ * change, a payment) replaces the order's record in the state's list. (Its update time alone
+ * would not do: two writes can fall in the same millisecond.)
  */
 export function useOrderEvents(
   state: VarnoleState,
   orderId: string,
-  changedAt: number | undefined,
+  order: PurchaseOrder | undefined,
 ): OrderLogView {
   const [view, setView] = useState<OrderLogView>({ state: 'loading' });
   useEffect(() => {
-    if (changedAt === undefined) return;
+    if (order === undefined) return;
     let current = true;
     state.fetchOrderEvents(orderId).then(
       (events) => {
@@ -37,6 +39,6 @@ export function useOrderEvents(
     return () => {
       current = false;
     };
-  }, [state, orderId, changedAt]);
+  }, [state, orderId, order]);
   return view;
 }
