@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { reportError } from '../state/errorLog';
 import { useAppNavigation } from './navigation';
@@ -8,7 +8,7 @@ import { useVarnoleState } from '../state/VarnoleScope';
 import { CustomerTotalsOutOfRange } from '../data/customerTotals';
 import { PURCHASE_CURRENCIES, type PurchaseCurrency } from '../data/currencies';
 import type { PurchaseOrder } from '../data/records';
-import { DecimalTextField, FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
+import { FormSection, MoneyTextField, RequiredTextField } from '../elements/formFields';
 import { IconAction } from '../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { palette } from '../config/palette';
@@ -17,16 +17,15 @@ import { MissingScreen, TopBar } from '../elements/topBar';
 import { money } from '../text/format';
 import { BottomBar, BusyRing } from './BottomBar';
 import { ChoiceField } from './ChoiceField';
+import { PurchaseAbroadFields } from './PurchaseAbroadFields';
 import {
   CURRENCY_NAME_KEYS,
   type PurchaseEntry,
   chooseCurrency,
-  entryForeignPrice,
   initialPurchaseEntry,
 } from './purchaseEntry';
 import {
   defaultCustomerId,
-  formPurchaseCost,
   formTotal,
   initialOrderTexts,
   orderDraftFrom,
@@ -71,12 +70,9 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   if (seeded && chosenCustomer === undefined && customerId !== undefined) setChosenCustomer(customerId);
   const total = formTotal(texts, entry);
   const abroad = entry.currency === 'CNY' ? undefined : entry.currency;
-  const foreignPrice = entryForeignPrice(entry);
 
   const set = (field: OrderTextField | OrderMoneyField) => (text: string) =>
     setTexts((old) => ({ ...old, [field]: text }));
-  const setEntryText = (field: 'amount' | 'rate') => (text: string) =>
-    setEntry((old) => ({ ...old, [field]: text }));
   const pickCurrency = (currency: PurchaseCurrency) => {
     const next = chooseCurrency(entry, currency, state.purchaseRates, texts.purchase);
     setEntry(next.entry);
@@ -178,35 +174,17 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
               }))}
               onChoose={pickCurrency}
             />
-            {abroad === undefined
-              ? amount('purchase', copy.t('purchase_cost'))
-              : [
-                  <DecimalTextField
-                    key="foreignAmount"
-                    value={entry.amount}
-                    onChangeText={setEntryText('amount')}
-                    label={copy.foreignAmountLabel(abroad)}
-                    prefix={`${abroad} `}
-                    error={errorOf('foreignAmount')}
-                  />,
-                  <DecimalTextField
-                    key="rate"
-                    value={entry.rate}
-                    onChangeText={setEntryText('rate')}
-                    label={copy.rateLabel(abroad)}
-                    prefix="¥ "
-                    error={errorOf('rate')}
-                  />,
-                  <View key="converted" style={styles.converted} accessibilityLiveRegion="polite">
-                    <View style={styles.convertedRow}>
-                      <Text style={styles.convertedLabel}>{copy.t('purchase_cost')}</Text>
-                      <Text style={styles.convertedValue}>{money(formPurchaseCost(texts, entry))}</Text>
-                    </View>
-                    {foreignPrice ? (
-                      <Text style={styles.convertedLine}>{copy.foreignPriceTerms(foreignPrice)}</Text>
-                    ) : null}
-                  </View>,
-                ]}
+            {abroad === undefined ? (
+              amount('purchase', copy.t('purchase_cost'))
+            ) : (
+              <PurchaseAbroadFields
+                currency={abroad}
+                entry={entry}
+                onChange={(field, text) => setEntry((old) => ({ ...old, [field]: text }))}
+                amountError={errorOf('foreignAmount')}
+                rateError={errorOf('rate')}
+              />
+            )}
             {amount('service', copy.t('service_fee'))}
             {amount('shipping', copy.t('international_shipping'))}
             {amount('paid', copy.t('paid_amount'))}
@@ -235,10 +213,5 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.screen },
   room: { height: 72 },
-  converted: { paddingHorizontal: 4, gap: 2 },
-  convertedRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
-  convertedLabel: { fontSize: 13, color: palette.grey },
-  convertedValue: { fontSize: 16, fontWeight: '800', color: palette.dark },
-  convertedLine: { fontSize: 12, color: palette.grey, textAlign: 'right' },
   wide: { flex: 1 },
 });
