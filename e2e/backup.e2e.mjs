@@ -25,9 +25,15 @@ async function addCustomer(page, name) {
   await toast(page, 'Customer created');
 }
 
-async function openBackupSheet(page) {
-  await tab(page, 'Me').click();
-  await page.getByText('Backup & restore', { exact: true }).click();
+async function openBackupSheet(page, meTab = 'Me', title = 'Backup & restore') {
+  await tab(page, meTab).click();
+  await page.getByText(title, { exact: true }).click();
+}
+
+/** Saves a screenshot when VARNOLE_SHOTS names a folder, to look at the screen by eye. */
+async function shot(page, name) {
+  if (process.env.VARNOLE_SHOTS)
+    await page.screenshot({ path: path.join(process.env.VARNOLE_SHOTS, `${name}.png`) });
 }
 
 /** A tap on the dimmed backdrop above the sheet closes it. */
@@ -73,6 +79,38 @@ test('a backup downloaded from the browser restores the book as it was', async (
   await tab(page, 'Customers').click();
   await page.getByText('Kept Customer', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('Late Customer', { exact: true }).count(), 0);
+
+  // The book from before the restore was kept, and comes back the same checked way.
+  await openBackupSheet(page);
+  await button(page, 'Bring back data from before the last restore').click();
+  await page
+    .getByText('The copy kept before the last restore holds 0 orders and 2 customers.', { exact: true })
+    .waitFor();
+  await shot(page, 'backup-kept-en');
+  await button(page, 'Replace').click();
+  await toast(page, 'Data from before the last restore is back');
+  await tab(page, 'Customers').click();
+  await page.getByText('Late Customer', { exact: true }).first().waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a backup cut short in transfer is refused in Chinese with the fixed text alone', async () => {
+  const { context, page, errors } = await open({ locale: 'zh-CN' });
+  await openBackupSheet(page, '我的', '备份与恢复');
+  const download = page.waitForEvent('download');
+  await button(page, '立即备份').click();
+  const whole = path.join(folder, 'whole.db');
+  await (await download).saveAs(whole);
+  const bytes = readFileSync(whole);
+  const cut = path.join(folder, 'cut.db');
+  writeFileSync(cut, bytes.subarray(0, bytes.length - 3));
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '从备份恢复').click();
+  await (await chooser).setFiles(cut);
+  await toast(page, '该备份已损坏，无法恢复。未做任何更改。');
+  await shot(page, 'backup-cut-zh');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -197,7 +197,7 @@ export function BackupSheet({
             {copy.t(picked.kept ? 'kept_confirm_title' : 'restore_confirm_title')}
           </Text>
           <Text style={styles.holds}>{backupHoldsText(copy, picked.summary, picked.kept)}</Text>
-          <Text style={text.small}>{copy.t('restore_confirm_body')}</Text>
+          <Text style={text.small}>{copy.t(picked.kept ? 'kept_confirm_body' : 'restore_confirm_body')}</Text>
           <View style={styles.buttons}>
             <Button mode="outlined" style={styles.half} onPress={cancelRestore}>
               {copy.t('cancel')}

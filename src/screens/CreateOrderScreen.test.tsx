@@ -75,6 +75,8 @@ describe('order form', () => {
     typeInto('Purchase cost', '5000000000000000');
     await press('Save order');
     expect(await screen.findByText(/would take the customer's totals beyond/)).toBeTruthy();
+    // Shown in the toast too, as the field may be scrolled out of sight.
+    expect(app.toasts.current?.message).toMatch(/^This order would take the customer's totals beyond/);
     expect(fieldByLabel('Purchase cost').props.value).toBe('5000000000000000');
     expect(fieldByLabel('Product name').props.value).toBe('Leather tote');
     expect(app.state.orders).toHaveLength(1);

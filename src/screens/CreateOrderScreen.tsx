@@ -98,9 +98,12 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
       busy.current = false;
       if (!shown.current) return;
       setSaving(false);
-      // The typed values stay; the refusal is shown where the user can act on it.
-      if (error instanceof CustomerTotalsOutOfRange) setErrors({ customer: 'customer_totals_too_large' });
-      else toast.show(copy.t('order_save_failed'));
+      // The typed values stay. The refusal shows on the customer field, which may be scrolled
+      // out of sight, and in the toast beside the save button.
+      if (error instanceof CustomerTotalsOutOfRange) {
+        setErrors({ customer: 'customer_totals_too_large' });
+        toast.show(copy.t('customer_totals_too_large'));
+      } else toast.show(copy.t('order_save_failed'));
       return;
     }
     // Left meanwhile: the order is saved, and nothing more is shown or navigated.

@@ -303,6 +303,8 @@ const en = {
     'This backup was made by a newer version of Varnole. Update the app to restore it. Nothing was changed.',
   bring_back_kept: 'Bring back data from before the last restore',
   kept_confirm_title: 'Bring back the data from before the last restore?',
+  kept_confirm_body:
+    'The orders, customers and settings now on this device will be replaced by that copy. A copy of them is kept first.',
   kept_restored: 'Data from before the last restore is back',
   restore_undone: 'The restored backup could not be opened, so the data from before it is back.',
 } as const;
@@ -612,6 +614,7 @@ const zh: Readonly<Record<TableKey, string>> = {
   backup_too_new: '该备份由更新版本的瓦诺乐创建，请先更新应用再恢复。未做任何更改。',
   bring_back_kept: '找回上次恢复前的数据',
   kept_confirm_title: '找回上次恢复前的数据？',
+  kept_confirm_body: '此设备上现有的订单、客户和设置将被该副本替换，替换前会先保留一份副本。',
   kept_restored: '已找回上次恢复前的数据',
   restore_undone: '恢复的备份无法打开，已找回恢复前的数据。',
 };
