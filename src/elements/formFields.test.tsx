@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
-import { moneyFieldError, parseWholeNumber, RequiredTextField, requiredFieldError } from './formFields';
+import {
+  MoneyTextField,
+  moneyFieldError,
+  parseWholeNumber,
+  RequiredTextField,
+  requiredFieldError,
+  SearchField,
+} from './formFields';
 
 describe('parseWholeNumber', () => {
   it.each([
@@ -78,4 +85,18 @@ describe('RequiredTextField', () => {
     expect(screen.getByText('Required')).toBeTruthy();
     expect(screen.getByDisplayValue(' a ')).toBeTruthy();
   });
+});
+
+it('names every field by its label, and the search box and its magnifier by what they do', async () => {
+  await renderWithApp(
+    <>
+      <RequiredTextField value="" onChangeText={() => {}} label="Product name" />
+      <MoneyTextField value="" onChangeText={() => {}} label="Purchase cost" />
+      <SearchField value="" onChangeText={() => {}} hint="Search orders" />
+    </>,
+  );
+  for (const name of ['Product name', 'Purchase cost', 'Search orders']) {
+    expect(screen.getByLabelText(name).props.onChangeText).toBeDefined();
+  }
+  expect(screen.getByLabelText('Search')).toBeTruthy();
 });

@@ -93,6 +93,7 @@ export function RequiredTextField({
       <TextInput
         {...outline}
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         multiline={multiline}
@@ -177,6 +178,7 @@ function NumberTextField({
       <TextInput
         {...outline}
         label={label}
+        accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType}
@@ -212,20 +214,21 @@ export function SearchField({
   hint: string;
   onSubmit?: () => void;
 }) {
+  const copy = useCopy();
+  // The same outline as the form fields: grey at rest, the primary colour at 1.6 when focused.
+  const outline = useOutline();
   return (
     <TextInput
-      mode="outlined"
+      {...outline}
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon="magnify" />}
+      left={<TextInput.Icon icon="magnify" accessibilityLabel={copy.t('search')} />}
       returnKeyType={onSubmit ? 'search' : undefined}
       onSubmitEditing={onSubmit}
       autoCorrect={false}
       autoCapitalize="none"
-      style={styles.search}
-      outlineStyle={styles.searchOutline}
     />
   );
 }
@@ -233,6 +236,4 @@ export function SearchField({
 const styles = StyleSheet.create({
   sectionBody: { marginTop: 12, gap: 12 },
   input: { backgroundColor: palette.surface },
-  search: { backgroundColor: palette.surface },
-  searchOutline: { borderRadius: 14, borderColor: palette.line },
 });

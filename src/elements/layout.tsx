@@ -52,6 +52,7 @@ export function ScreenHeader({
   iconLabel,
   onIconPressed,
   iconBadge,
+  iconBadgeLabel,
   compact = false,
 }: {
   title: string;
@@ -62,6 +63,8 @@ export function ScreenHeader({
   onIconPressed?: () => void;
   /** A count shown on the icon; nothing is shown for 0 or none. */
   iconBadge?: number;
+  /** What the count means, read out with the badge ("2 stalled orders"). */
+  iconBadgeLabel?: string;
   compact?: boolean;
 }) {
   return (
@@ -82,8 +85,9 @@ export function ScreenHeader({
             <Badge
               size={18}
               style={styles.headerBadge}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
+              accessibilityLabel={iconBadgeLabel}
+              accessibilityElementsHidden={iconBadgeLabel === undefined}
+              importantForAccessibility={iconBadgeLabel === undefined ? 'no' : 'auto'}
             >
               {iconBadge > 99 ? '99+' : iconBadge}
             </Badge>

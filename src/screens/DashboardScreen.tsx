@@ -77,8 +77,9 @@ export function DashboardScreen({
         title={copy.t('dashboard_title')}
         subtitle={copy.t('dashboard_subtitle')}
         icon="bell-outline"
-        iconLabel={stalledCount > 0 ? copy.stalledCount(stalledCount) : copy.t('no_alerts')}
+        iconLabel={copy.t('alerts')}
         iconBadge={stalledCount}
+        iconBadgeLabel={copy.stalledCount(stalledCount)}
         onIconPressed={pressBell}
       />
       <HeroSummaryCard key="hero" metrics={metrics} orders={state.orders} />

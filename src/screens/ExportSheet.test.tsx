@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'fs';
+import { Circle } from 'react-native-svg';
 
 import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
@@ -134,6 +135,9 @@ describe('export sheet', () => {
     await flush();
     expect(primaryButton('Exporting').props.accessibilityState?.disabled).toBe(true);
     expect(screen.getByRole('button', { name: 'Cancel' }).props.accessibilityState?.disabled).toBe(true);
+    // The busy ring takes the disabled label's colour, so it shows on the disabled fill.
+    const ring = screen.getByTestId('busy-ring').findByType(Circle);
+    expect(ring.props).toMatchObject({ stroke: 'rgba(15, 23, 42, 0.38)', strokeWidth: 2, r: 8 });
 
     act(() => app.sheets.sheets[0].controls.close());
     await act(async () => finish());

@@ -2,11 +2,12 @@
 // choices show display texts but hold the Chinese values the export decides by.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { reportError } from '../state/errorLog';
 import { useVarnoleState } from '../state/VarnoleScope';
 import { exportRequest } from '../data/export';
+import { BusyRing } from '../elements/busyRing';
 import { SectionTitle } from '../elements/layout';
 import { palette } from '../config/palette';
 import type { SheetOpener } from '../elements/sheets';
@@ -110,7 +111,7 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
           disabled={exporting}
           icon={
             exporting
-              ? () => <ActivityIndicator size={16} color={palette.grey} />
+              ? () => <BusyRing />
               : ({ color }) => <Icon source="download-outline" size={18} color={color} />
           }
           style={styles.button}

@@ -54,7 +54,7 @@ export function OrdersScreen() {
           title={copy.t('orders_title')}
           subtitle={copy.t('orders_subtitle')}
           icon="filter-variant"
-          iconLabel={copy.t('filters_ready')}
+          iconLabel={copy.t('filters')}
           onIconPressed={() => toast.show(copy.t('filters_ready'))}
         />
       ),

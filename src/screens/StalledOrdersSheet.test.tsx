@@ -41,7 +41,7 @@ describe('stalled-order alerts behind the bell', () => {
     expect(screen.getByText('2', { includeHiddenElements: true })).toBeTruthy(); // the badge
 
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('2 stalled orders'));
+      fireEvent.press(screen.getByLabelText('Alerts'));
     });
     expect(rows()).toEqual([
       ['Unpaid bag', `Lin · ${unpaid.id}`, '25 days in Pending payment'],
@@ -64,8 +64,9 @@ describe('stalled-order alerts behind the bell', () => {
     const order = await state.addOrder(orderDraft({ customerId: lin.id }));
     const app = await renderWithApp(dashboard(), { state });
     await waitFor(() => expect(state.alerts.status).toBe('ready'));
+    expect(screen.queryByLabelText(/stalled order/)).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('No new exception alerts'));
+      fireEvent.press(screen.getByLabelText('Alerts'));
     });
     expect(app.toasts.current?.message).toBe('No new exception alerts');
 
@@ -73,10 +74,10 @@ describe('stalled-order alerts behind the bell', () => {
     await act(() => state.setStallLimits({ ...DEFAULT_STALL_LIMITS }));
     expect(screen.getByLabelText('1 stalled order')).toBeTruthy();
     await act(() => state.setStallLimits({ ...DEFAULT_STALL_LIMITS, pendingPayment: 5 }));
-    expect(screen.getByLabelText('No new exception alerts')).toBeTruthy();
+    expect(screen.queryByLabelText(/stalled order/)).toBeNull();
     await act(() => state.setStallLimits({ ...DEFAULT_STALL_LIMITS }));
     await act(() => state.updateStatus(order.id, 'pendingPurchase')); // moved today: the clock restarts
-    expect(screen.getByLabelText('No new exception alerts')).toBeTruthy();
+    expect(screen.queryByLabelText(/stalled order/)).toBeNull();
   });
 });
 

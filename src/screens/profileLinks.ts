@@ -1,19 +1,13 @@
 // The profile tab's two outside links. Neither ever throws: a platform error is logged and then
 // answered like a refusal.
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
 
 import { buildSettings } from '../config/buildSettings';
 import { reportError } from '../state/errorLog';
 import type { ToastHandle } from '../elements/toast';
 import type { AppCopy } from '../text/AppCopy';
 import { feedbackEmailUri } from './feedbackLink';
-
-/** True when the platform opened the link; false when it refused; throws on a platform error. */
-async function openLink(url: string): Promise<boolean> {
-  const answer: unknown = await Linking.openURL(url);
-  return answer !== false;
-}
+import { openMailLink, openWebPage } from './outsideLinks';
 
 interface LinkContext {
   readonly copy: AppCopy;
@@ -27,11 +21,11 @@ export async function openHelpFeedback({ copy, toast, isShown }: LinkContext): P
   const copied = copy.feedbackEmailCopied();
   const uri = feedbackEmailUri(copy);
   try {
-    if (await openLink(uri)) return;
+    if (await openMailLink(uri)) return;
   } catch (error) {
     reportError(error, 'while opening help feedback email');
   }
-  // Without a mail app the address still reaches the user, on the clipboard.
+  // Without a mail app (or in a browser, which cannot tell) the address reaches the user on the clipboard.
   try {
     await Clipboard.setStringAsync(buildSettings.feedbackEmail);
   } catch (error) {
@@ -42,7 +36,7 @@ export async function openHelpFeedback({ copy, toast, isShown }: LinkContext): P
 
 export async function openPrivacyPolicy({ copy, toast, isShown }: LinkContext): Promise<void> {
   try {
-    if (await openLink(buildSettings.privacyPolicyUrl)) return;
+    if (await openWebPage(buildSettings.privacyPolicyUrl)) return;
   } catch (error) {
     reportError(error, 'while opening privacy policy');
   }
