@@ -16,6 +16,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: config.name ?? 'Varnole',
   slug: config.slug ?? 'varnole',
+  // The app does not use Expo Router. Without a router root the Expo CLI takes the src/app folder
+  // for one and says so on every build; naming the default (absent) folder keeps it quiet.
+  extra: { ...config.extra, router: { ...config.extra?.router, root: 'app' } },
   plugins: [
     ...(config.plugins ?? []),
     [

@@ -14,6 +14,11 @@ const layers = [
 ];
 
 const sqlite = { name: 'expo-sqlite', message: 'Only src/data talks to SQLite.' };
+// The package's index pulls in all nineteen icon fonts; the app draws with one family.
+const icons = {
+  name: '@expo/vector-icons',
+  message: "Import the one family the app uses: '@expo/vector-icons/MaterialCommunityIcons'.",
+};
 const storage = {
   group: ['**/data/VarnoleDatabase', '**/data/VarnoleRepository'],
   message: 'Screens go through VarnoleState.',
@@ -40,7 +45,10 @@ function layerRules() {
       return {
         files: [`src/${folder}/**/*.{ts,tsx}`],
         rules: {
-          'no-restricted-imports': ['error', { paths: folder === 'data' ? [] : [sqlite], patterns }],
+          'no-restricted-imports': [
+            'error',
+            { paths: folder === 'data' ? [icons] : [sqlite, icons], patterns },
+          ],
         },
       };
     }),

@@ -121,3 +121,29 @@ test('the analytics share button downloads the report with the figures the tab s
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('in a browser Help & feedback copies the address, and Privacy policy offline says it cannot open', async () => {
+  const { context, page, errors } = await openLoaded();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const opened = [];
+  context.on('page', (other) => opened.push(other));
+  await tab(page, 'Me').click();
+  const address = (
+    await page
+      .getByText(/^[^\s@]+@[^\s@]+$/)
+      .first()
+      .innerText()
+  ).trim();
+
+  await page.getByText('Help & feedback', { exact: true }).click();
+  await toast(page, `Email copied. Please send feedback to ${address}`);
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+  assert.equal(opened.length, 0); // no blank tab left behind
+
+  await context.setOffline(true);
+  await page.getByText('Privacy policy', { exact: true }).click();
+  await toast(page, 'Unable to open the privacy policy. Please try again later.');
+  assert.equal(opened.length, 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

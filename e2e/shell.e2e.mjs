@@ -60,3 +60,25 @@ test('the browser back button pops a pushed screen back to the shell', async () 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a quiet console across the five tabs, and one icon font in the offline cache', async () => {
+  const { context, page, errors } = await open();
+  const notices = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') notices.push(message.text());
+  });
+  await page.reload();
+  await tab(page, 'Home').waitFor();
+  await page.getByText('Order Dashboard').first().waitFor();
+  for (const label of [...english.slice(1), 'Home']) {
+    await tab(page, label).click();
+    await page.waitForTimeout(200);
+  }
+  assert.deepEqual(notices, []);
+  const worker = await page.evaluate(async () => (await fetch('/sw.js')).text());
+  assert.deepEqual(worker.match(/[\w-]+\.[0-9a-f]+\.ttf/g), [
+    worker.match(/MaterialCommunityIcons\.[0-9a-f]+\.ttf/)[0],
+  ]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

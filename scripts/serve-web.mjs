@@ -137,6 +137,7 @@ async function main() {
     started = await startServer({ port: 0 });
   }
   console.log(`Varnole web app: ${started.url}`);
+  console.log('Press Ctrl+C to stop the server (or send it SIGTERM: kill ' + process.pid + ').');
   const stop = () => started.server.close(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,6 +1,6 @@
 // The five-tab shell. Only the selected tab's screen is mounted, so leaving a tab drops its
 // search text, filters and scroll position.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';

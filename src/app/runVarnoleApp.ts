@@ -5,6 +5,7 @@ import { platformAdService } from '../elements/adService';
 import type { AdService } from '../elements/adService.types';
 import { reportError } from '../state/errorLog';
 import { VarnoleApp } from './VarnoleApp';
+import { quietExpectedWebNotices } from './webConsole';
 
 let adsStarted: Promise<void> | undefined;
 
@@ -28,5 +29,6 @@ function Root() {
 }
 
 export function runVarnoleApp(): void {
+  quietExpectedWebNotices();
   registerRootComponent(Root);
 }

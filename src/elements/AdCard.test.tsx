@@ -110,12 +110,14 @@ it('a banner that is not the card\u2019s own is released when it reports loaded,
   expect(own.disposed).toBe(false);
 });
 
-it('on the web every banner fails with a clear error, so the card stays hidden', async () => {
-  const { platformAdService: webAds, WEB_BANNER_ERROR } = jest.requireActual('./adService.web');
+it('on the web, which has no ad SDK, the card stays hidden without asking for a banner or logging', async () => {
+  const { platformAdService: webAds } = jest.requireActual('./adService.web');
+  const createBanner = jest.spyOn(webAds, 'createBanner');
   await renderWithApp(<AdCard titleKey="ad_profile_title" bodyKey="ad_profile_body" icon="tune" />, { adService: webAds });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
-  expect(reports).toEqual([['while loading banner ad', WEB_BANNER_ERROR]]);
+  expect(createBanner).not.toHaveBeenCalled();
+  expect(reports).toEqual([]);
   expect(screen.queryByText('Owner controlled ad slots')).toBeNull();
 });

@@ -1,6 +1,6 @@
 // The in-feed banner card. It loads one banner after its first frame, shows nothing until the
 // banner has loaded and nothing after a failure; every SDK failure goes to the error log only.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -73,6 +73,8 @@ export function AdCard({ titleKey, bodyKey, icon }: { titleKey: TextKey; bodyKey
       });
     };
 
+    // No SDK on this platform (the web): the card stays empty, and that is no failure to log.
+    if (service.available === false) return;
     // After the card's first frame, so opening a tab never waits on the ad SDK.
     const frame = requestAnimationFrame(() => {
       if (shownRef.current) loadBannerAd();

@@ -16,6 +16,11 @@ export interface Banner {
 }
 
 export interface AdService {
+  /**
+   * False where the platform has no ad SDK at all (the web build): cards then stay empty without
+   * trying, and nothing is logged, since that is the expected state there rather than a failure.
+   */
+  readonly available?: boolean;
   /** Starts the SDK once at app start. */
   initialize(): Promise<void>;
   /** A standard 320 × 50 banner with a default request (no keywords, no targeting). */

@@ -1,5 +1,5 @@
-// The web build has no ad SDK: every banner reports a failed load, so cards stay hidden and the
-// failure reaches the error log like any other.
+// The web build has no ad SDK. The service says so, and cards stay empty without trying; a banner
+// asked for anyway reports a failed load, as an SDK would.
 import type { AdService, Banner, BannerListener } from './adService.types';
 
 export const WEB_BANNER_ERROR = 'banner ads are not available on the web';
@@ -20,6 +20,7 @@ class UnavailableBanner implements Banner {
 }
 
 export const platformAdService: AdService = {
+  available: false,
   async initialize() {},
   createBanner(listener) {
     return new UnavailableBanner(listener);

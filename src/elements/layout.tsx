@@ -1,6 +1,6 @@
 // Page building blocks shared by every screen: the padded list of cards, headers, section titles,
 // and the loading, empty and error presentations. They hold no state.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Badge, Button, Text } from 'react-native-paper';

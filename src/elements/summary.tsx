@@ -1,6 +1,6 @@
 // Summary pieces (hero, metric tiles, info cards, export figures, settings rows) and the customer
 // elements (avatar, customer row). They show what they are given and call what they are given.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 

@@ -1,0 +1,2 @@
+/** Phones have nothing to quiet. */
+export function quietExpectedWebNotices(): void {}
