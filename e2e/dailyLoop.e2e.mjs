@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appUrl, button, field, tab, toast, sharedBrowser } from './browser.mjs';
+import { appUrl, button, tab, toast, sharedBrowser, typeFields as fill } from './browser.mjs';
 
 const open = sharedBrowser();
 
@@ -16,15 +16,6 @@ function dayId(time) {
   return [date.getFullYear() % 100, date.getMonth() + 1, date.getDate()]
     .map((n) => String(n).padStart(2, '0'))
     .join('');
-}
-
-/** Types like a user: a click into the field, then the keys (replacing what it held). */
-async function fill(page, values) {
-  for (const [label, text] of Object.entries(values)) {
-    await field(page, label).click();
-    await page.keyboard.press('ControlOrMeta+a');
-    await page.keyboard.type(text);
-  }
 }
 
 /** Back to the tabs from wherever the stack stands. */

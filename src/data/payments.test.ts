@@ -1,15 +1,12 @@
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
+import { fakeClockOnly } from '../../test/clock';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 
 const temp = tempFolder();
 afterAll(temp.cleanup);
 afterEach(() => jest.useRealTimers());
 
-const clockAt = (date: Date) =>
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask', 'clearTimeout'],
-  });
+const clockAt = fakeClockOnly;
 
 const raw = (file: string, sql: string, ...params: unknown[]) =>
   withRawFile(file, (db) => db.prepare(sql).all(...params));

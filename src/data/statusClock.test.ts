@@ -1,4 +1,5 @@
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
+import { fakeClockOnly } from '../../test/clock';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { DEFAULT_STALL_LIMITS } from './stallLimits';
 import { STATUS_CLOCK, statusClockParams } from './statusClock';
@@ -7,11 +8,7 @@ const temp = tempFolder();
 afterAll(temp.cleanup);
 afterEach(() => jest.useRealTimers());
 
-const clockAt = (date: Date) =>
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask', 'clearTimeout'],
-  });
+const clockAt = fakeClockOnly;
 const day = (d: number, hour = 9) => new Date(2026, 5, d, hour);
 
 async function freshBook() {

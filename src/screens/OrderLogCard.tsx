@@ -33,7 +33,7 @@ export function OrderLogCard({ copy, log }: { copy: AppCopy; log: OrderLogView }
 const styles = StyleSheet.create({
   body: { marginTop: 10, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, backgroundColor: palette.line },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, backgroundColor: '#CBD5E1' },
   latest: { backgroundColor: palette.accent },
   texts: { flex: 1 },
   note: { fontSize: 14, fontWeight: '600', color: palette.dark },
