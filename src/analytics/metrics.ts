@@ -1,4 +1,11 @@
-import { type MoneyTotal, exactMoneySums, moneySums, orderReach, withinExactReach } from '../data/moneySums';
+import {
+  type MoneySums,
+  type MoneyTotal,
+  exactMoneySums,
+  moneySums,
+  orderReach,
+  withinExactReach,
+} from '../data/moneySums';
 import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder } from '../data/records';
 
 /** The order fields the figures read; plain records with these fields are enough. */
@@ -81,6 +88,11 @@ export class DashboardMetrics {
   }
 }
 
+/** The record from a count, a status tally (declared order) and the three sums. */
+function metricsFrom(count: number, tally: readonly number[], sums: MoneySums): DashboardMetrics {
+  return new DashboardMetrics(count, tally[1], tally[4], sums.outstanding, sums.estimatedProfit, sums.gmv);
+}
+
 /** What one order adds to its day's profit and to `estimatedProfit`. */
 export function orderProfit(order: MetricOrder): number {
   return order.amount - order.purchaseCost - order.shippingFee;
@@ -154,14 +166,7 @@ function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
   if (!allFrozen) return undefined;
   // Doubles are exact while the reach stays safe; a larger book is summed again exactly.
   const sums = withinExactReach(reach) ? { outstanding, estimatedProfit, gmv } : exactMoneySums(orders);
-  const metrics = new DashboardMetrics(
-    orders.length,
-    tally[1],
-    tally[4],
-    sums.outstanding,
-    sums.estimatedProfit,
-    sums.gmv,
-  );
+  const metrics = metricsFrom(orders.length, tally, sums);
   const seen = { metrics, statusCounts: statusCountsFrom(tally), createdAt, profit };
   seenLists.set(orders, seen);
   return seen;
@@ -259,13 +264,6 @@ export function analyticsFigures(orders: readonly MetricOrder[], now: Date): Ana
     }
   }
   const sums = moneySums(orders);
-  const metrics = new DashboardMetrics(
-    orders.length,
-    tally[1],
-    tally[4],
-    sums.outstanding,
-    sums.estimatedProfit,
-    sums.gmv,
-  );
+  const metrics = metricsFrom(orders.length, tally, sums);
   return { metrics, dailyOrderCounts, dailyProfits, statusCounts: statusCountsFrom(tally) };
 }
