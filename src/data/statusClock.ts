@@ -18,16 +18,17 @@ const LIMIT_KEYS = STALL_STATUSES.map(stallSettingKey);
  * Each order's latest creation or status-change line, for the orders whose line puts them in a
  * status that can stall. One ordered pass over a partial index that holds only such lines:
  * payment lines (and any other kind) are not in it, so they never reset the clock, and the
- * index alone answers. With max(), SQLite takes the other columns from the row holding the
- * maximum, that is the latest line. An order without such a line is not listed; it counts from
+ * index alone answers. With a single max() in the query, SQLite takes the other columns from the
+ * row holding the maximum id, the latest line (which the index walk, in id order within each
+ * order, also visits last). An order without such a line is not listed; it counts from
  * its last update.
  *
  * The note tests are written out rather than bound: SQLite uses a partial index only for a
  * query whose terms match the index's own.
  */
 export const STATUS_CLOCK =
-  'SELECT order_id AS orderId, status AS statusValue, max(id) AS line, created_at AS since FROM status_events ' +
-  `INDEXED BY status_events_moves WHERE ${STATUS_MOVE_LINES} GROUP BY order_id HAVING status NOT IN (?, ?)`;
+  'SELECT order_id AS orderId, status AS statusValue, created_at AS since FROM status_events ' +
+  `INDEXED BY status_events_moves WHERE ${STATUS_MOVE_LINES} GROUP BY order_id HAVING max(id) AND status NOT IN (?, ?)`;
 
 export function statusClockParams(): string[] {
   return [OrderStatusView.completed.value, OrderStatusView.cancelled.value];
