@@ -174,6 +174,8 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
       const customer = context.customers.get(customerId);
       if (!customer) throw new Error(`Order of missing customer ${customerId}`);
       PurchaseOrder.fromRow(row, customer);
+      // Written once and never read back by the lists, but stored as text all the same.
+      textColumn(row, 'code');
     },
   },
   status_events: {
