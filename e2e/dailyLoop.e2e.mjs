@@ -179,10 +179,8 @@ test('the daily loop: true captions, a deposit and the balance, a shared order, 
   // The parcel has been in transit for 30 days (limit 21) and the vase waits for purchase for 10
   // (limit 3): the bell says so, and its sheet lists them longest first and opens one.
   await page.goto(appUrl);
-  const bell = page.getByLabel(/^(2 stalled orders|Alerts)/);
-  await bell.waitFor();
-  await page.getByText('2', { exact: true }).first().waitFor(); // the badge
-  await bell.click();
+  await page.getByLabel('2 stalled orders', { exact: true }).waitFor(); // the badge
+  await button(page, 'Alerts').click();
   const rows = page.getByTestId('stalled-order');
   await rows.first().waitFor();
   assert.deepEqual(
