@@ -60,12 +60,13 @@ const bare = () => {
 const separate = () => {
   sink += Number(DashboardMetrics.fromOrders(orders).gmv);
   sink += analyticsDailyOrderCounts(orders, now)[6];
-  sink += analyticsDailyProfits(orders, now)[6];
+  sink += Number(analyticsDailyProfits(orders, now)[6]);
   sink += analyticsStatusCounts(orders).size;
 };
 const figures = (list: readonly MetricOrder[]) => {
   const all = analyticsFigures(list, now);
-  sink += Number(all.metrics.gmv) + all.dailyOrderCounts[6] + all.dailyProfits[6] + all.statusCounts.size;
+  sink +=
+    Number(all.metrics.gmv) + all.dailyOrderCounts[6] + Number(all.dailyProfits[6]) + all.statusCounts.size;
 };
 
 for (let warm = 0; warm < 20; warm++) {

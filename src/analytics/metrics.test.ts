@@ -84,6 +84,30 @@ describe('exact money figures', () => {
     }
   });
 
+  it('adds the daily profits exactly too, on a plain list, a frozen list and in one pass', () => {
+    const today = (amount: number, purchaseCost = 0) =>
+      order({ ...money(amount, purchaseCost), createdAt: at(10, 9) });
+    const orders = [
+      today(MAX),
+      today(MAX),
+      today(1),
+      today(MAX),
+      today(2),
+      today(0, MAX),
+      order({ createdAt: at(9) }),
+    ];
+    const frozen = Object.freeze(orders.map((o) => Object.freeze({ ...o })));
+    const expected = [0, 0, 0, 0, 0, 100, BigInt(MAX) * BigInt(2) + BigInt(3)];
+    for (const profits of [
+      analyticsDailyProfits(orders, now),
+      analyticsDailyProfits(frozen, now),
+      analyticsFigures(orders, now).dailyProfits,
+      analyticsFigures(frozen, now).dailyProfits,
+    ]) {
+      expect(profits).toEqual(expected);
+    }
+  });
+
   it('keeps plain numbers while the figures are safe', () => {
     const metrics = DashboardMetrics.fromOrders([money(MAX - 1), money(1)]);
     expect(metrics.gmv).toBe(MAX);

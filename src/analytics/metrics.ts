@@ -3,6 +3,7 @@ import {
   type MoneyTotal,
   exactMoneySums,
   moneySums,
+  moneyTotal,
   orderReach,
   withinExactReach,
 } from '../data/moneySums';
@@ -133,6 +134,9 @@ interface SeenList {
   readonly statusCounts: StatusCounts;
   readonly createdAt: Float64Array;
   readonly profit: Float64Array;
+  /** Whether double sums over this list are exact; when not, the daily profits are redone in bigint. */
+  readonly exact: boolean;
+  readonly orders: readonly MetricOrder[];
 }
 
 const seenLists = new WeakMap<readonly MetricOrder[], SeenList>();
@@ -165,14 +169,15 @@ function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
   }
   if (!allFrozen) return undefined;
   // Doubles are exact while the reach stays safe; a larger book is summed again exactly.
-  const sums = withinExactReach(reach) ? { outstanding, estimatedProfit, gmv } : exactMoneySums(orders);
+  const exact = withinExactReach(reach);
+  const sums = exact ? { outstanding, estimatedProfit, gmv } : exactMoneySums(orders);
   const metrics = metricsFrom(orders.length, tally, sums);
-  const seen = { metrics, statusCounts: statusCountsFrom(tally), createdAt, profit };
+  const seen = { metrics, statusCounts: statusCountsFrom(tally), createdAt, profit, exact, orders };
   seenLists.set(orders, seen);
   return seen;
 }
 
-function dailySeries(seen: SeenList, now: Date): { counts: number[]; profits: number[] } {
+function dailySeries(seen: SeenList, now: Date): { counts: number[]; profits: MoneyTotal[] } {
   const bounds = sevenDayBounds(now);
   const counts = [0, 0, 0, 0, 0, 0, 0];
   const profits = [0, 0, 0, 0, 0, 0, 0];
@@ -184,7 +189,33 @@ function dailySeries(seen: SeenList, now: Date): { counts: number[]; profits: nu
       profits[index] += profit[i];
     }
   }
-  return { counts, profits };
+  return { counts, profits: seen.exact ? profits : exactDailyProfits(seen.orders, bounds) };
+}
+
+/** The daily profits in bigint arithmetic, for a book whose figures pass the safe range. */
+function exactDailyProfits(orders: readonly MetricOrder[], bounds: readonly number[]): MoneyTotal[] {
+  const sums = [0, 0, 0, 0, 0, 0, 0].map(BigInt);
+  for (const order of orders) {
+    const index = bucketOf(order.createdAt.getTime(), bounds);
+    if (index >= 0) {
+      sums[index] += BigInt(order.amount) - BigInt(order.purchaseCost) - BigInt(order.shippingFee);
+    }
+  }
+  return sums.map(moneyTotal);
+}
+
+/** The daily profits of any list: doubles while they are exact, else bigint. */
+function dailyProfitsOf(orders: readonly MetricOrder[], bounds: readonly number[]): MoneyTotal[] {
+  const profits = [0, 0, 0, 0, 0, 0, 0];
+  let reach = 0;
+  for (const order of orders) {
+    const index = bucketOf(order.createdAt.getTime(), bounds);
+    if (index >= 0) {
+      profits[index] += orderProfit(order);
+      reach += orderReach(order);
+    }
+  }
+  return withinExactReach(reach) ? profits : exactDailyProfits(orders, bounds);
 }
 
 /** Orders created on each of the last seven local calendar days, oldest first. */
@@ -201,16 +232,10 @@ export function analyticsDailyOrderCounts(orders: readonly MetricOrder[], now: D
 }
 
 /** Profit of the orders created on each of the last seven local calendar days, oldest first. */
-export function analyticsDailyProfits(orders: readonly MetricOrder[], now: Date): number[] {
+export function analyticsDailyProfits(orders: readonly MetricOrder[], now: Date): MoneyTotal[] {
   const seen = seenList(orders);
   if (seen) return dailySeries(seen, now).profits;
-  const bounds = sevenDayBounds(now);
-  const profits = [0, 0, 0, 0, 0, 0, 0];
-  for (const order of orders) {
-    const index = bucketOf(order.createdAt.getTime(), bounds);
-    if (index >= 0) profits[index] += orderProfit(order);
-  }
-  return profits;
+  return dailyProfitsOf(orders, sevenDayBounds(now));
 }
 
 function statusCountsFrom(tally: readonly number[]): StatusCounts {
@@ -232,7 +257,7 @@ export function analyticsStatusCounts(orders: readonly MetricOrder[]): StatusCou
 export interface AnalyticsFigures {
   readonly metrics: DashboardMetrics;
   readonly dailyOrderCounts: readonly number[];
-  readonly dailyProfits: readonly number[];
+  readonly dailyProfits: readonly MoneyTotal[];
   readonly statusCounts: StatusCounts;
 }
 
@@ -253,17 +278,13 @@ export function analyticsFigures(orders: readonly MetricOrder[], now: Date): Ana
   }
   const bounds = sevenDayBounds(now);
   const dailyOrderCounts = [0, 0, 0, 0, 0, 0, 0];
-  const dailyProfits = [0, 0, 0, 0, 0, 0, 0];
   const tally = ORDER_STATUSES.map(() => 0);
   for (const order of orders) {
     tally[statusIndexOf(order.status)]++;
     const index = bucketOf(order.createdAt.getTime(), bounds);
-    if (index >= 0) {
-      dailyOrderCounts[index]++;
-      dailyProfits[index] += orderProfit(order);
-    }
+    if (index >= 0) dailyOrderCounts[index]++;
   }
-  const sums = moneySums(orders);
-  const metrics = metricsFrom(orders.length, tally, sums);
+  const metrics = metricsFrom(orders.length, tally, moneySums(orders));
+  const dailyProfits = dailyProfitsOf(orders, bounds);
   return { metrics, dailyOrderCounts, dailyProfits, statusCounts: statusCountsFrom(tally) };
 }

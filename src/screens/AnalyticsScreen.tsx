@@ -93,7 +93,8 @@ export function AnalyticsScreen() {
       <SectionCard key="profit">
         <SectionTitle title={copy.t('profit_bars')} trailingText={copy.t('last_7_days')} />
         <View style={styles.chart}>
-          <ProfitBars values={dailyProfits} height={112} />
+          {/* Bar heights need only the nearest double of a profit past the safe range. */}
+          <ProfitBars values={dailyProfits.map(Number)} height={112} />
         </View>
       </SectionCard>
       <SectionCard key="share">
