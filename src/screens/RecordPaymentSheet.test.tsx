@@ -46,7 +46,15 @@ describe('recording payments on the order detail', () => {
       ]),
     );
 
+    // The balance in one tap: the sheet offers what is still owed.
+    await press('Record payment');
+    await press('Fill in the balance ¥700');
+    await press('Save');
+    await expectToast(app.toasts, 'Payment recorded');
+    expect(screen.getByText('Outstanding ¥0')).toBeTruthy();
+    expect(state.customerById(customer.id)?.balance).toBe(0);
+
     await state.setLanguagePreference('chinese');
-    await waitFor(() => expect(logLines()[0]).toEqual(['收款 ¥300', '2026-06-02 14:05']));
+    await waitFor(() => expect(logLines()[0]).toEqual(['收款 ¥700', '2026-06-02 14:05']));
   });
 });

@@ -70,6 +70,18 @@ export function RecordPaymentSheet({ orderId, onClose }: { orderId: string; onCl
         label={copy.t('payment_amount')}
         error={error ? copy.t(error) : undefined}
       />
+      {order && unpaidRemainder(order) > 0 ? (
+        <Button
+          mode="text"
+          compact
+          icon="cash-check"
+          style={styles.fill}
+          disabled={saving}
+          onPress={() => setText(String(unpaidRemainder(order)))}
+        >
+          {copy.fillBalance(unpaidRemainder(order))}
+        </Button>
+      ) : null}
       <View style={styles.buttons}>
         <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
           {copy.t('cancel')}
@@ -85,6 +97,7 @@ export function RecordPaymentSheet({ orderId, onClose }: { orderId: string; onCl
 const styles = StyleSheet.create({
   column: { gap: 12 },
   context: { fontSize: 13, color: palette.grey },
+  fill: { alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   half: { flex: 1 },
 });

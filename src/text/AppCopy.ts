@@ -152,6 +152,11 @@ export class AppCopy {
     return `${days} ${days === 1 ? 'day' : 'days'} in ${label}`;
   }
 
+  /** The payment sheet's shortcut that fills in what the order still owes. */
+  fillBalance(amount: number): string {
+    return this.isChinese ? `填入全部待付 ${money(amount)}` : `Fill in the balance ${money(amount)}`;
+  }
+
   /** The line under a list cut short: "and 20 more". */
   moreOrders(count: number): string {
     return this.isChinese ? `另有 ${count} 单` : `and ${count} more`;
