@@ -79,6 +79,31 @@ describe('stalled-order alerts behind the bell', () => {
     await act(() => state.updateStatus(order.id, 'pendingPurchase')); // moved today: the clock restarts
     expect(screen.queryByLabelText(/stalled order/)).toBeNull();
   });
+
+  it('draws the dashboard before the alerts are read, and badges the bell once they are', async () => {
+    const state = await createTestState();
+    const lin = await state.addCustomer(customerDraft());
+    await state.addOrder(orderDraft({ customerId: lin.id }));
+    jest.setSystemTime(new Date(2026, 5, 9, 9, 0));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = state.repository.fetchStatusClock.bind(state.repository);
+    jest.spyOn(state.repository, 'fetchStatusClock').mockImplementation(async () => {
+      await held;
+      return read();
+    });
+
+    const app = await renderWithApp(dashboard(), { state });
+    expect(screen.getByText('Order Dashboard')).toBeTruthy();
+    expect(state.alerts.status).toBe('loading');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Alerts'));
+    });
+    expect(app.toasts.current?.message).toBe('Checking for stalled orders');
+
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByLabelText('1 stalled order')).toBeTruthy());
+  });
 });
 
 describe('the alert limits on the profile tab', () => {
