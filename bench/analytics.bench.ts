@@ -5,6 +5,7 @@ import {
   analyticsDailyProfits,
   analyticsFigures,
   analyticsStatusCounts,
+  carryFigures,
   DashboardMetrics,
   type MetricOrder,
 } from '../src/analytics/metrics';
@@ -76,7 +77,17 @@ for (let warm = 0; warm < 20; warm++) {
   figures(unseen());
 }
 
+// What the state hands out after a save: the list before with one order moved to the top as a new
+// record (a status change), its figures carried over from the list before.
+function savedList(before: readonly MetricOrder[], round: number) {
+  const from = 1000 + round * 37;
+  const added = Object.freeze({ ...before[from], status: ORDER_STATUSES[round % ORDER_STATUSES.length] });
+  const next = [added, ...before.slice(0, from), ...before.slice(from + 1)];
+  return { next: Object.freeze(next), move: { from, to: 0, removed: before[from], added } };
+}
+
 const separateRatios: number[] = [];
+const savedRatios: number[] = [];
 const onePassRatios: number[] = [];
 const unseenRatios: number[] = [];
 const plainRatios: number[] = [];
@@ -88,13 +99,25 @@ for (let round = 0; round < 31; round++) {
   onePassRatios.push(time(() => figures(orders)) / baseline);
   unseenRatios.push(time(() => figures(fresh)) / baseline);
   plainRatios.push(time(() => figures(plain)) / baseline);
+  const saved = savedList(orders, round);
+  savedRatios.push(
+    time(() => {
+      carryFigures(orders, saved.next, saved.move);
+      figures(saved.next);
+    }) / baseline,
+  );
 }
 
 console.log(
   `analytics figures / bare pass (${ORDER_COUNT} orders, list already seen): ` +
     `${median(separateRatios).toFixed(2)} as four calls, ${median(onePassRatios).toFixed(2)} in one pass (goal <= 3)`,
 );
-console.log(`  first read of a new frozen list, in one pass / bare pass: ${median(unseenRatios).toFixed(2)}`);
+console.log(
+  `analytics figures of the new frozen list after a save, first read / bare pass: ${median(savedRatios).toFixed(2)} (goal <= 3)`,
+);
+console.log(
+  `  first read of a new frozen list unrelated to any before (after a load), one pass / bare pass: ${median(unseenRatios).toFixed(2)}`,
+);
 console.log(
   `  a list that is not frozen (never kept), in one pass / bare pass: ${median(plainRatios).toFixed(2)}`,
 );

@@ -1,22 +1,29 @@
-// The book at scale in the browser: a backup of 20,000 orders and 2,000 customers, made in Node
-// through the app's own schema, is restored through the profile tab's Backup & restore sheet of the
-// built web app in Chromium; then the time to a loaded dashboard and from a keystroke in the orders
-// search to the updated list are measured, against the same with a 200-order book in the same run.
+// The book at scale in the browser: backups of 200, 20,000 and 100,000 orders, made in Node
+// through the app's own schema, are restored through the profile tab's Backup & restore sheet of
+// the built web app in Chromium, each in a persistent profile of its own (as a person's browser
+// keeps one; a fresh Playwright context makes every storage read many times slower). Then, each
+// against the 200-order book in the same run: the time to a loaded dashboard, from pressing Save on
+// a new order to its detail, from confirming a status to the detail showing it, and from a
+// keystroke in the orders search to the updated list; and the page's JS heap at 100,000 orders
+// after the load and after three saves.
 // Run alone: node bench/run.mjs webScale   (BENCH_WEB_DIST=<folder> reuses a finished build)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Page, chromium } from 'playwright-core';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
 
 import { seedBook } from './seedBook';
 
 const root = path.resolve(__dirname, '..');
-const LARGE = { orders: 20_000, customers: 2_000 };
 const SMALL = { orders: 200, customers: 20 };
+const LARGE = { orders: 20_000, customers: 2_000 };
+const HUGE = { orders: 100_000, customers: 10_000 };
+type Size = typeof SMALL;
 const RELOADS = 3;
 const KEYSTROKES = 5;
+const SAVES = 3;
 const products = [
   'Matcha Kit',
   'Sony Headphones',
@@ -78,7 +85,7 @@ async function frameWhen(page: Page, shown: string[], gone: string[] = []): Prom
   return (await handle.jsonValue()) as number;
 }
 
-async function restoreThroughTheSheet(page: Page, file: string, size: typeof LARGE): Promise<number> {
+async function restoreThroughTheSheet(page: Page, file: string, size: Size): Promise<number> {
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await page.getByText('Backup & restore', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -86,32 +93,143 @@ async function restoreThroughTheSheet(page: Page, file: string, size: typeof LAR
   await page.getByRole('button', { name: 'Restore from backup', exact: true }).last().click();
   await (await chooser).setFiles(file);
   const holds = `This backup holds ${size.orders} orders and ${size.customers} customers.`;
-  await page.getByText(holds, { exact: true }).waitFor({ timeout: 180_000 });
+  await page.getByText(holds, { exact: true }).waitFor({ timeout: 600_000 });
   await page.getByRole('button', { name: 'Replace', exact: true }).last().click();
-  await page.getByText('Backup restored', { exact: true }).last().waitFor({ timeout: 180_000 });
+  await page.getByText('Backup restored', { exact: true }).last().waitFor({ timeout: 600_000 });
   return Date.now() - started;
 }
 
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+
+/** Notes performance.now() of every click as the page sees it, before the app's handlers run. */
+async function watchClicks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    window.addEventListener(
+      'click',
+      () => ((window as unknown as { clickAt: number }).clickAt = performance.now()),
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { clickAt: number }).clickAt);
+}
+
+/** From pressing Save on a new order to the frame showing its detail, once per save. */
+async function saveNewOrders(page: Page, count: number, label: string): Promise<number[]> {
+  const times: number[] = [];
+  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  for (let i = 0; i < count; i++) {
+    await page.getByLabel('Create order', { exact: true }).click();
+    await button(page, 'Save order').waitFor();
+    const product = `Bench ${label} ${i}`;
+    const field = (name: string) =>
+      page
+        .locator(
+          `xpath=//*[text()="${name}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
+        )
+        .last();
+    await field('Product name').fill(product);
+    await field('Purchase cost').fill('1200');
+    await field('Service fee').fill('150');
+    const clickAt = await watchClicks(page);
+    await button(page, 'Save order').click();
+    const shown = await frameWhen(page, [product, 'Change status']);
+    times.push(shown - (await clickAt()));
+    await page.goBack();
+    await button(page, 'Change status').waitFor({ state: 'detached' });
+  }
+  return times;
+}
+
+/** From confirming a new status to the frame where the order's detail shows it. */
+async function changeStatuses(page: Page, count: number): Promise<number[]> {
+  const times: number[] = [];
+  const statuses = ['In transit', 'Completed', 'Purchased'];
+  for (let i = 0; i < count; i++) {
+    await button(page, 'Change status').click();
+    await button(page, 'Confirm status').waitFor();
+    await page
+      .getByText(statuses[i % statuses.length], { exact: true })
+      .last()
+      .click();
+    const clickAt = await watchClicks(page);
+    await button(page, 'Confirm status').click();
+    const shown = await frameWhen(page, [statuses[i % statuses.length], 'Change status'], ['Confirm status']);
+    times.push(shown - (await clickAt()));
+  }
+  return times;
+}
+
+/** The page's JS heap after a full collection, in MiB (the SQLite worker's own heap is apart). */
+async function heapMiB(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 2 ** 20;
+}
+
+interface Figures {
+  restoreMs: number;
+  dashboardMs: number;
+  saveMs?: number;
+  statusMs?: number;
+  keystrokeMs?: number;
+  heapAfterLoad?: number;
+  heapAfterSaves?: number;
+}
+
 async function measure(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  executablePath: string,
   url: string,
   file: string,
-  size: typeof LARGE,
-) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-  const restoreMs = await restoreThroughTheSheet(page, file, size);
+  size: Size,
+  parts: { interactions: boolean; heap: boolean },
+): Promise<Figures> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'varnole-web-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    const restoreMs = await restoreThroughTheSheet(page, file, size);
 
-  // Time from the start of the page load to the frame showing the most recent order.
-  const newest = productOf(size.orders - 1);
-  const dashboard: number[] = [];
-  for (let i = 0; i < RELOADS; i++) {
-    await page.reload({ waitUntil: 'commit' });
-    dashboard.push(await frameWhen(page, [newest]));
+    // Time from the start of the page load to the frame showing the most recent order.
+    const newest = productOf(size.orders - 1);
+    const dashboard: number[] = [];
+    for (let i = 0; i < RELOADS; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      dashboard.push(await frameWhen(page, [newest]));
+    }
+    const figures: Figures = { restoreMs, dashboardMs: median(dashboard) };
+
+    if (parts.heap) {
+      figures.heapAfterLoad = await heapMiB(context, page);
+      await saveNewOrders(page, SAVES, 'heap');
+      figures.heapAfterSaves = await heapMiB(context, page);
+    }
+    if (parts.interactions) {
+      figures.saveMs = median(await saveNewOrders(page, SAVES, 'save'));
+      await page
+        .getByText(`Bench save ${SAVES - 1}`, { exact: true })
+        .first()
+        .click();
+      figures.statusMs = median(await changeStatuses(page, SAVES));
+      await page.goBack();
+      figures.keystrokeMs = await keystrokes(page, size);
+    }
+    return figures;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
+}
 
+async function keystrokes(page: Page, size: Size): Promise<number> {
   await page.getByRole('tab', { name: 'Orders', exact: true }).click();
   const search = page.getByLabel('Search product, customer, or order ID').last();
   const prefix = 'Matcha Kit 1';
@@ -127,16 +245,15 @@ async function measure(
     );
   });
   const keyAt = () => page.evaluate(() => (window as unknown as { keyAt: number }).keyAt);
-  const keystroke: number[] = [];
+  const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
     await search.press('2');
-    keystroke.push((await frameWhen(page, [after], [before])) - (await keyAt()));
+    times.push((await frameWhen(page, [after], [before])) - (await keyAt()));
     await search.press('Backspace');
     // The longer query's best match may still be listed for the shorter one; the first row is not.
-    keystroke.push((await frameWhen(page, [before])) - (await keyAt()));
+    times.push((await frameWhen(page, [before])) - (await keyAt()));
   }
-  await context.close();
-  return { restoreMs, dashboardMs: median(dashboard), keystrokeMs: median(keystroke) };
+  return median(times);
 }
 
 async function main() {
@@ -147,10 +264,12 @@ async function main() {
   }
   const folder = mkdtempSync(path.join(tmpdir(), 'varnole-web-scale-'));
   try {
-    const small = path.join(folder, 'varnole-backup-small.db');
-    const large = path.join(folder, 'varnole-backup-large.db');
-    await seedBook(small, SMALL.orders, SMALL.customers);
-    await seedBook(large, LARGE.orders, LARGE.customers);
+    const books = new Map<Size, string>();
+    for (const size of [SMALL, LARGE, HUGE]) {
+      const file = path.join(folder, `varnole-backup-${size.orders}.db`);
+      await seedBook(file, size.orders, size.customers);
+      books.set(size, file);
+    }
 
     const dist = buildWeb();
     const { startServer } = (await import(path.join(root, 'scripts', 'serve-web.mjs') as string)) as {
@@ -160,27 +279,39 @@ async function main() {
       }): Promise<{ server: { close(done: () => void): void }; url: string }>;
     };
     const { server, url } = await startServer({ root: dist, port: 0 });
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
     try {
-      const base = await measure(browser, url, small, SMALL);
-      const big = await measure(browser, url, large, LARGE);
-      const row = (label: string, figures: typeof base) =>
-        `${label.padEnd(34)} restore ${figures.restoreMs.toFixed(0).padStart(6)} ms   dashboard ${figures.dashboardMs
-          .toFixed(0)
-          .padStart(6)} ms   keystroke ${figures.keystrokeMs.toFixed(1).padStart(7)} ms`;
+      const base = await measure(executablePath, url, books.get(SMALL)!, SMALL, {
+        interactions: true,
+        heap: false,
+      });
+      const big = await measure(executablePath, url, books.get(LARGE)!, LARGE, {
+        interactions: true,
+        heap: false,
+      });
+      const huge = await measure(executablePath, url, books.get(HUGE)!, HUGE, {
+        interactions: false,
+        heap: true,
+      });
+      const ms = (value: number | undefined) => (value ?? NaN).toFixed(0).padStart(6);
+      const row = (label: string, f: Figures) =>
+        `${label.padEnd(30)} restore ${ms(f.restoreMs)}  dashboard ${ms(f.dashboardMs)}  save ${ms(f.saveMs)}  ` +
+        `status ${ms(f.statusMs)}  keystroke ${ms(f.keystrokeMs)}  (ms)`;
       console.log(row(`${SMALL.orders} orders / ${SMALL.customers} customers`, base));
       console.log(row(`${LARGE.orders} orders / ${LARGE.customers} customers`, big));
+      console.log(row(`${HUGE.orders} orders / ${HUGE.customers} customers`, huge));
+      const ratio = (label: string, a: number | undefined, b: number | undefined, goal: string) =>
+        console.log(`${label.padEnd(54)} ${((a ?? NaN) / (b ?? NaN)).toFixed(2)}x (goal ${goal})`);
+      ratio('press Save on a new order -> detail, 20,000 / 200', big.saveMs, base.saveMs, '<= 1.5');
+      ratio('status change -> detail shows it, 20,000 / 200', big.statusMs, base.statusMs, '<= 1.5');
+      ratio('start to loaded dashboard, 20,000 / 200', big.dashboardMs, base.dashboardMs, '<= 2');
+      ratio('start to loaded dashboard, 100,000 / 200', huge.dashboardMs, base.dashboardMs, '<= 4');
+      ratio('search keystroke to updated list, 20,000 / 200', big.keystrokeMs, base.keystrokeMs, '<= 1.5');
       console.log(
-        `loaded dashboard:        ${(big.dashboardMs / base.dashboardMs).toFixed(2)}x the small book (goal <= 3)`,
-      );
-      console.log(
-        `keystroke to list:       ${(big.keystrokeMs / base.keystrokeMs).toFixed(2)}x the small book (goal <= 3)`,
+        `JS heap at 100,000 orders: ${(huge.heapAfterLoad ?? NaN).toFixed(1)} MiB after load, ` +
+          `${(huge.heapAfterSaves ?? NaN).toFixed(1)} MiB after ${SAVES} saves: ` +
+          `${((huge.heapAfterSaves ?? NaN) / (huge.heapAfterLoad ?? NaN)).toFixed(2)}x (goal <= 1.2)`,
       );
     } finally {
-      await browser.close();
       await new Promise<void>((done) => server.close(done));
     }
   } finally {

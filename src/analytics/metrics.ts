@@ -132,11 +132,16 @@ function bucketOf(time: number, bounds: readonly number[]): number {
 interface SeenList {
   readonly metrics: DashboardMetrics;
   readonly statusCounts: StatusCounts;
+  /** Per position in the list. */
   readonly createdAt: Float64Array;
   readonly profit: Float64Array;
   /** Whether double sums over this list are exact; when not, the daily profits are redone in bigint. */
   readonly exact: boolean;
   readonly orders: readonly MetricOrder[];
+  /** Orders per status, in the declared order. */
+  readonly tally: readonly number[];
+  /** The sum of `orderReach`; the double sums are exact while it stays safe. */
+  readonly reach: number;
 }
 
 const seenLists = new WeakMap<readonly MetricOrder[], SeenList>();
@@ -172,9 +177,110 @@ function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
   const exact = withinExactReach(reach);
   const sums = exact ? { outstanding, estimatedProfit, gmv } : exactMoneySums(orders);
   const metrics = metricsFrom(orders.length, tally, sums);
-  const seen = { metrics, statusCounts: statusCountsFrom(tally), createdAt, profit, exact, orders };
+  const seen = {
+    metrics,
+    statusCounts: statusCountsFrom(tally),
+    createdAt,
+    profit,
+    exact,
+    orders,
+    tally,
+    reach,
+  };
   seenLists.set(orders, seen);
   return seen;
+}
+
+/** How a list was made from the one before it: one order taken out, one put in. */
+export interface ListMove {
+  /** The position of `removed` in the list before, or -1 when nothing was taken out. */
+  readonly from: number;
+  /** The position of `added` in the new list, or -1 when nothing was put in. */
+  readonly to: number;
+  readonly removed?: MetricOrder;
+  readonly added?: MetricOrder;
+}
+
+function movedTimes(
+  values: Float64Array,
+  from: number,
+  to: number,
+  value: number,
+  length: number,
+): Float64Array {
+  const next = new Float64Array(length);
+  if (from < 0) {
+    next.set(values.subarray(0, to));
+    next[to] = value;
+    next.set(values.subarray(to), to + 1);
+    return next;
+  }
+  next.set(values);
+  if (to <= from) next.copyWithin(to + 1, to, from);
+  else next.copyWithin(from, from + 1, to + 1);
+  next[to] = value;
+  return next;
+}
+
+/**
+ * Lets the figures of `next`, made from `previous` by `move` (other orders of `next` may be new
+ * objects, with the same figures, such as an order that took its customer's new record), come
+ * from what `previous` keeps instead of a pass over the whole list: a save then costs its first
+ * build of the figures no more than a copy. Nothing is kept when `previous` was never measured,
+ * or when the sums might no longer be exact as doubles; `next` is then measured on its first read.
+ */
+export function carryFigures(
+  previous: readonly MetricOrder[],
+  next: readonly MetricOrder[],
+  move: ListMove,
+): void {
+  const seen = seenLists.get(previous);
+  if (!seen || !Object.isFrozen(next) || seenLists.has(next)) return;
+  const { removed, added } = move;
+  if (
+    (added && !Object.isFrozen(added)) ||
+    next.length !== previous.length + (added ? 1 : 0) - (removed ? 1 : 0)
+  )
+    return;
+  if (!seen.exact) return;
+  const reach = seen.reach - (removed ? orderReach(removed) : 0) + (added ? orderReach(added) : 0);
+  if (!withinExactReach(reach)) return;
+  let { outstanding, estimatedProfit, gmv } = seen.metrics as {
+    outstanding: number;
+    estimatedProfit: number;
+    gmv: number;
+  };
+  const tally = [...seen.tally];
+  let { createdAt, profit } = seen;
+  if (removed) {
+    const unpaid = removed.amount - removed.paidAmount;
+    if (unpaid > 0) outstanding -= unpaid;
+    estimatedProfit -= orderProfit(removed);
+    gmv -= removed.amount;
+    tally[statusIndexOf(removed.status)]--;
+  }
+  if (added) {
+    const unpaid = added.amount - added.paidAmount;
+    if (unpaid > 0) outstanding += unpaid;
+    estimatedProfit += orderProfit(added);
+    gmv += added.amount;
+    tally[statusIndexOf(added.status)]++;
+    createdAt = movedTimes(createdAt, move.from, move.to, added.createdAt.getTime(), next.length);
+    profit = movedTimes(profit, move.from, move.to, orderProfit(added), next.length);
+  } else if (removed) {
+    return;
+  }
+  const metrics = metricsFrom(next.length, tally, { outstanding, estimatedProfit, gmv });
+  seenLists.set(next, {
+    metrics,
+    statusCounts: statusCountsFrom(tally),
+    createdAt,
+    profit,
+    exact: true,
+    orders: next,
+    tally,
+    reach,
+  });
 }
 
 function dailySeries(seen: SeenList, now: Date): { counts: number[]; profits: MoneyTotal[] } {

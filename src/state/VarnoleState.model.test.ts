@@ -10,6 +10,7 @@ import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { type ForeignPrice, yuanOf } from '../data/foreignPrice';
 import { CUSTOMER_LIST, ORDER_LIST } from '../data/orderQueries';
 import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/records';
+import { analyticsFigures } from '../analytics/metrics';
 import { VarnoleState } from './VarnoleState';
 
 const temp = tempFolder();
@@ -140,6 +141,7 @@ describe('VarnoleState lists kept in step', () => {
         const fullReads = jest.spyOn(state.repository, 'fetchBook');
         try {
           await state.load();
+          analyticsFigures(state.orders, new Date());
           for (const next of steps) {
             if (next.kind === 'tick') {
               jest.setSystemTime(Date.now() + next.ms);
@@ -158,6 +160,9 @@ describe('VarnoleState lists kept in step', () => {
             expect(notified - before).toBe(settled.filter((s) => s.status === 'fulfilled').length);
             // A write on its own is placed from its read-back, never by reading the book again.
             if (next.kind === 'one') expect(fullReads).not.toHaveBeenCalled();
+            // Figures carried over from the list before equal those of a pass over a fresh read.
+            const now = new Date();
+            expect(analyticsFigures(state.orders, now)).toEqual(analyticsFigures([...fresh.orders], now));
             const listed = new Map(state.customers.map((c) => [c.id, c]));
             expect(state.orders.every((o) => o.customer === listed.get(o.customer.id))).toBe(true);
           }

@@ -1,3 +1,4 @@
+import { carryFigures } from '../analytics/metrics';
 import type { BookChange } from '../data/bookChange';
 import { compareCustomers, compareOrders, placeIn } from '../data/listOrder';
 import type { Customer, PurchaseOrder } from '../data/records';
@@ -149,7 +150,9 @@ export class ListsInStep {
     for (const customer of change.customers) customersById.set(customer.id, customer);
     for (const [old, updated] of changedOrders) this._remember(old, updated);
     if (placed) this._remember(previous, placed);
-    this._lists = { customers, orders: Object.freeze(next) };
+    const orders = Object.freeze(next);
+    carryFigures(oldOrders, orders, { from, to, removed: previous, added: placed });
+    this._lists = { customers, orders };
     return this._lists;
   }
 
