@@ -127,9 +127,18 @@ async function saveNewOrders(page: Page, count: number, label: string): Promise<
           `xpath=//*[text()="${name}"]/ancestor::*[.//input or .//textarea][1]//*[self::input or self::textarea]`,
         )
         .last();
-    await field('Product name').fill(product);
-    await field('Purchase cost').fill('1200');
-    await field('Service fee').fill('150');
+    const values: [string, string][] = [
+      ['Product name', product],
+      ['Product spec / SKU', 'Black'],
+      ['Purchase channel', 'Tokyo'],
+      ['ETA to warehouse', 'Friday'],
+      ['Purchase notes', 'Gift wrap'],
+      ['Purchase cost', '1200'],
+      ['Service fee', '150'],
+      ['International shipping', '80'],
+      ['Paid amount', '500'],
+    ];
+    for (const [name, value] of values) await field(name).fill(value);
     const clickAt = await watchClicks(page);
     await button(page, 'Save order').click();
     const shown = await frameWhen(page, [product, 'Change status']);
@@ -140,20 +149,37 @@ async function saveNewOrders(page: Page, count: number, label: string): Promise<
   return times;
 }
 
-/** From confirming a new status to the frame where the order's detail shows it. */
+/** The frame where the order page's timeline marks `status` as the current step, the status page gone. */
+async function frameWithCurrentStep(page: Page, status: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (status) => {
+      const lines = document.body.innerText.split('\n').map((line) => line.trim());
+      const at = lines.indexOf(status);
+      return (
+        at >= 0 &&
+        lines.some((line, i) => line === status && lines[i + 1] === 'Current status') &&
+        !lines.includes('Confirm status') &&
+        performance.now()
+      );
+    },
+    status,
+    { polling: 'raf', timeout: 180_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** From confirming a new status to the frame where the order's page shows it. */
 async function changeStatuses(page: Page, count: number): Promise<number[]> {
   const times: number[] = [];
   const statuses = ['In transit', 'Completed', 'Purchased'];
   for (let i = 0; i < count; i++) {
+    const status = statuses[i % statuses.length];
     await button(page, 'Change status').click();
     await button(page, 'Confirm status').waitFor();
-    await page
-      .getByText(statuses[i % statuses.length], { exact: true })
-      .last()
-      .click();
+    await page.getByText(status, { exact: true }).last().click();
     const clickAt = await watchClicks(page);
     await button(page, 'Confirm status').click();
-    const shown = await frameWhen(page, [statuses[i % statuses.length], 'Change status'], ['Confirm status']);
+    const shown = await frameWithCurrentStep(page, status);
     times.push(shown - (await clickAt()));
   }
   return times;
