@@ -234,19 +234,23 @@ async function measure(
     const figures: Figures = { restoreMs, dashboardMs: median(dashboard) };
 
     if (parts.heap) {
+      // Measured on the orders tab both times, so the tab's own per-list search index counts on
+      // both sides and only what the saves leave behind makes a difference.
+      await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+      await frameWhen(page, [newest]);
       figures.heapAfterLoad = await heapMiB(context, page);
       await saveNewOrders(page, SAVES, 'heap');
       figures.heapAfterSaves = await heapMiB(context, page);
     }
     if (parts.interactions) {
+      figures.keystrokeMs = await keystrokes(page, size);
+      await page.getByLabel('Search product, customer, or order ID').last().fill('');
       figures.saveMs = median(await saveNewOrders(page, SAVES, 'save'));
       await page
         .getByText(`Bench save ${SAVES - 1}`, { exact: true })
         .first()
         .click();
       figures.statusMs = median(await changeStatuses(page, SAVES));
-      await page.goBack();
-      figures.keystrokeMs = await keystrokes(page, size);
     }
     return figures;
   } finally {

@@ -43,10 +43,23 @@ export function normalizedQuery(query: string): string {
   return query.trim().toLowerCase();
 }
 
+// A save replaces one or a few records and keeps the rest, so each record's entry is kept with the
+// record: the next list's index reuses them rather than holding a second copy of every text.
+const entries = new WeakMap<PurchaseOrder, IndexedOrder>();
+
+function entryOf(order: PurchaseOrder): IndexedOrder {
+  let entry = entries.get(order);
+  if (entry === undefined) {
+    entry = { order, searchText: orderSearchText(order) };
+    entries.set(order, entry);
+  }
+  return entry;
+}
+
 function indexOf(orders: readonly PurchaseOrder[]): OrdersIndex {
   let index = indexes.get(orders);
   if (index === undefined) {
-    index = { entries: orders.map((order) => ({ order, searchText: orderSearchText(order) })) };
+    index = { entries: orders.map(entryOf) };
     indexes.set(orders, index);
   }
   return index;
