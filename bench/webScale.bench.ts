@@ -202,6 +202,7 @@ interface Figures {
   keystrokeMs?: number;
   heapAfterLoad?: number;
   heapAfterSaves?: number;
+  heapAfterMoreSaves?: number;
 }
 
 async function measure(
@@ -241,6 +242,9 @@ async function measure(
       figures.heapAfterLoad = await heapMiB(context, page);
       await saveNewOrders(page, SAVES, 'heap');
       figures.heapAfterSaves = await heapMiB(context, page);
+      // Whether the heap keeps growing with saves or only took on what the first save builds.
+      await saveNewOrders(page, SAVES, 'more');
+      figures.heapAfterMoreSaves = await heapMiB(context, page);
     }
     if (parts.interactions) {
       figures.keystrokeMs = await keystrokes(page, size);
@@ -339,7 +343,8 @@ async function main() {
       console.log(
         `JS heap at 100,000 orders: ${(huge.heapAfterLoad ?? NaN).toFixed(1)} MiB after load, ` +
           `${(huge.heapAfterSaves ?? NaN).toFixed(1)} MiB after ${SAVES} saves: ` +
-          `${((huge.heapAfterSaves ?? NaN) / (huge.heapAfterLoad ?? NaN)).toFixed(2)}x (goal <= 1.2)`,
+          `${((huge.heapAfterSaves ?? NaN) / (huge.heapAfterLoad ?? NaN)).toFixed(2)}x (goal <= 1.2); ` +
+          `${(huge.heapAfterMoreSaves ?? NaN).toFixed(1)} MiB after ${SAVES} more`,
       );
     } finally {
       await new Promise<void>((done) => server.close(done));
