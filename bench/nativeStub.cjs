@@ -7,4 +7,6 @@ module.exports = {
   Directory: unavailable,
   File: unavailable,
   getLocales: unavailable,
+  shareAsync: unavailable,
+  isAvailableAsync: unavailable,
 };
