@@ -2,7 +2,10 @@
 // their grab strip down, the dashboard's Export opens the export sheet, and the analytics share
 // button downloads the analytics report.
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { button, fill, tab, toast, sharedBrowser } from './browser.mjs';
@@ -144,6 +147,29 @@ test('in a browser Help & feedback copies the address, and Privacy policy offlin
   await page.getByText('Privacy policy', { exact: true }).click();
   await toast(page, 'Unable to open the privacy policy. Please try again later.');
   assert.equal(opened.length, 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a toast floats above the tab bar, and above an open sheet and its buttons', async () => {
+  const { context, page, errors } = await openLoaded();
+  const notBackup = path.join(mkdtempSync(path.join(tmpdir(), 'varnole-e2e-toast-')), 'notes.db');
+  writeFileSync(notBackup, 'just some notes, not a database\n'.repeat(40));
+  await tab(page, 'Me').click();
+  await page.getByText('About Varnole', { exact: true }).click();
+  await toast(page, 'Varnole');
+  const bar = await page.getByRole('tab', { name: 'Me', exact: true }).boundingBox();
+  const first = await page.getByTestId('toast').last().boundingBox();
+  assert.ok(first.y + first.height <= bar.y, 'the toast stands above the tab bar');
+
+  await page.getByText('Backup & restore', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Restore from backup').click();
+  await (await chooser).setFiles(notBackup);
+  await toast(page, 'This file is not a backup: it is not an SQLite database. Nothing was changed.');
+  const restore = await button(page, 'Restore from backup').boundingBox();
+  const second = await page.getByTestId('toast').last().boundingBox();
+  assert.ok(second.y + second.height <= restore.y, 'the toast stands above the sheet, clear of its buttons');
   assert.deepEqual(errors, []);
   await context.close();
 });

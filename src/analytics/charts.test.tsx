@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { statusColors } from '../data/statusColors';
 import { chartColors } from './chartGeometry';
+import { labelLeft, peakIndex } from './chartLabels';
 import { ProfitBars } from './ProfitBars';
 import { StatusDonut } from './StatusDonut';
 import { TrendChart } from './TrendChart';
@@ -73,5 +74,45 @@ describe('chart components', () => {
     ]);
     rerender(<StatusDonut counts={new Map()} />);
     expect(drawn('status-donut', 'RNSVGPath').map((arc) => arc.stroke)).toEqual([argb(chartColors.grey)]);
+  });
+});
+
+describe('chart words', () => {
+  const days = ['6/4', '6/5', '6/6', '6/7', '6/8', '6/9', '6/10'];
+
+  it('put the seven days under the plot and the peak above its point, the plot unchanged', () => {
+    render(
+      <TrendChart
+        values={[0, 2, 0, 0, 5, 0, 1]}
+        height={132}
+        dayLabels={days}
+        valueLabels={['0', '2', '0', '0', '5', '0', '1']}
+      />,
+    );
+    layout('trend-chart', 316, 164);
+    const texts = (testID: string) =>
+      screen
+        .getByTestId(testID)
+        .findAll((node: Node) => node.type === 'Text')
+        .map((node: Node) => node.props);
+    expect(texts('chart-days').map((label: { children: string }) => label.children)).toEqual(days);
+    const [peak] = texts('chart-peak');
+    expect(peak.children).toBe('5');
+    // Centred on the fifth point (x = 8 + 300 × 4/6 = 208), 56 wide.
+    expect(peak.style).toEqual(expect.arrayContaining([expect.objectContaining({ left: 180 })]));
+    expect(drawn('trend-chart', 'RNSVGCircle')[4]).toMatchObject({ cx: 208, cy: 16 });
+  });
+
+  it.each([
+    [[0, 0, 0], 'highest', -1],
+    [[1, 3, 3], 'highest', 1],
+    [[-500, 200, 0], 'farthest', 0],
+    [[-500, 200, 0], 'highest', 1],
+  ] as const)('peak of %p by %s is day %p', (values, measure, index) => {
+    expect(peakIndex(values, measure)).toBe(index);
+  });
+
+  it('keeps a label at either end inside the chart', () => {
+    expect([labelLeft(8, 316, 56), labelLeft(308, 316, 56), labelLeft(158, 316, 40)]).toEqual([0, 260, 138]);
   });
 });

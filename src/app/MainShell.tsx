@@ -16,6 +16,7 @@ import { OrdersScreen } from '../screens/OrdersScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
 import type { MainTab } from '../screens/navigation';
 import type { TextKey } from '../text/textTable';
+import { useToastRoom } from '../elements/toast';
 import { useCopy } from '../state/VarnoleScope';
 
 interface Tab {
@@ -46,6 +47,7 @@ export function MainShell() {
     // The address names the tab only until the user picks one; the shell's address is then plain again.
     if (openedOn !== undefined) navigation.setParams({ tab: undefined } as never);
   };
+  const onBarLayout = useToastRoom();
   const routes = TABS.map((tab) => ({ key: tab.key, title: copy.t(tab.labelKey) }));
 
   let body;
@@ -74,34 +76,37 @@ export function MainShell() {
           {body}
         </View>
       </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          const next = routes.findIndex((candidate) => candidate.key === route.key);
-          if (next >= 0 && next !== index) setIndex(next);
-        }}
-        renderIcon={({ route, focused, color }) => {
-          const tab = TABS.find((candidate) => candidate.key === route.key) ?? TABS[0];
-          return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
-        }}
-        renderLabel={({ route, focused }) => (
-          <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
-            {route.title}
-          </Text>
-        )}
-        getLabelText={({ route }) => route.title}
-        getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `tab-${route.key}`}
-        // The web needs the selected state as an attribute, so screen readers (and journeys) see it.
-        renderTouchable={({ key, ...props }) => (
-          <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
-        )}
-        activeColor={palette.accent}
-        inactiveColor={palette.grey}
-        activeIndicatorStyle={styles.indicator}
-        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-        style={styles.bar}
-      />
+      {/* Toasts float above the tab bar. */}
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => {
+            const next = routes.findIndex((candidate) => candidate.key === route.key);
+            if (next >= 0 && next !== index) setIndex(next);
+          }}
+          renderIcon={({ route, focused, color }) => {
+            const tab = TABS.find((candidate) => candidate.key === route.key) ?? TABS[0];
+            return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+          }}
+          renderLabel={({ route, focused }) => (
+            <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
+              {route.title}
+            </Text>
+          )}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `tab-${route.key}`}
+          // The web needs the selected state as an attribute, so screen readers (and journeys) see it.
+          renderTouchable={({ key, ...props }) => (
+            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+          )}
+          activeColor={palette.accent}
+          inactiveColor={palette.grey}
+          activeIndicatorStyle={styles.indicator}
+          safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }

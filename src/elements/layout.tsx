@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Badge, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Badge, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { useCopy, useVarnoleStateUnsubscribed } from '../state/VarnoleScope';
 import { IconAction } from './iconAction';
@@ -161,6 +161,10 @@ export function Grid2({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * An outlined quick action, the icon above the label, so three side by side keep their whole
+ * labels on a 360-wide phone in either language.
+ */
 export function ActionButton({
   icon,
   label,
@@ -170,21 +174,23 @@ export function ActionButton({
   label: string;
   onPressed?: () => void;
 }) {
+  const color = onPressed ? palette.accent : palette.grey;
   return (
-    <Button
-      mode="outlined"
-      icon={({ color }) => <MaterialCommunityIcons name={icon} size={18} color={color} />}
+    <TouchableRipple
       onPress={onPressed}
       disabled={!onPressed}
-      // Compact: the icon's own margin gives the 8 at the start and the label's the 8 at the end,
-      // so three buttons side by side keep their whole labels on a phone.
-      compact
-      labelStyle={styles.actionButtonLabel}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
       style={styles.actionButton}
-      contentStyle={styles.actionButtonContent}
     >
-      {label}
-    </Button>
+      <View style={styles.actionButtonContent}>
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <Text style={[styles.actionButtonLabel, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -283,9 +289,18 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: 10 },
   gridCell: { flex: 1, aspectRatio: 1.55 },
   gridSpacer: { flex: 1 },
-  actionButton: { alignSelf: 'stretch', minHeight: 48, justifyContent: 'center' },
-  actionButtonContent: { minHeight: 48, paddingHorizontal: 0 },
-  actionButtonLabel: { marginLeft: 6, marginRight: 8, fontSize: 13, letterSpacing: 0 },
+  actionButton: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    justifyContent: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  actionButtonContent: { alignItems: 'center', gap: 4 },
+  actionButtonLabel: { fontSize: 13, fontWeight: '700', letterSpacing: 0 },
   emptyTitle: { marginTop: 12 },
   emptyMessage: { marginTop: 6, marginBottom: 14 },
   startAligned: { alignSelf: 'flex-start' },

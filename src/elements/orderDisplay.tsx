@@ -64,6 +64,19 @@ export function StatusPill({ status }: { status: OrderStatus }) {
   );
 }
 
+/** "Customer · id" on one line: a long name gives way (cut with an ellipsis); the id stays whole. */
+function NameAndId({ name, id }: { name: string; id: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      {/* A flex item loses a leading blank on the web, so the gap before the dot is a margin. */}
+      <Text style={[styles.small, styles.keep, styles.afterName]} numberOfLines={1}>{`· ${id}`}</Text>
+    </View>
+  );
+}
+
 /**
  * One order in a list. Lists pass a callback that takes the order's id and stays the same across
  * renders, so a card draws again only when its order, the language or the minute changes.
@@ -89,9 +102,7 @@ export const OrderCard = memo(function OrderCard({
               </Text>
               <StatusPill status={order.status} />
             </View>
-            <Text style={styles.small} numberOfLines={1}>
-              {`${order.customer.name} · ${order.id}`}
-            </Text>
+            <NameAndId name={order.customer.name} id={order.id} />
             <View style={styles.row}>
               <Text style={[styles.amount, styles.fill]}>{money(order.amount)}</Text>
               <Text style={styles.small}>{copy.relativeTime(order.updatedAt)}</Text>
@@ -119,9 +130,7 @@ export const OrderRow = memo(function OrderRow({
           <Text style={styles.product} numberOfLines={1} ellipsizeMode="tail">
             {order.product}
           </Text>
-          <Text style={styles.small} numberOfLines={1}>
-            {`${order.customer.name} · ${order.id}`}
-          </Text>
+          <NameAndId name={order.customer.name} id={order.id} />
         </View>
         <View style={styles.endColumn}>
           <Text style={styles.amount}>{money(order.amount)}</Text>
@@ -209,14 +218,20 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, fontWeight: '600', color: palette.grey },
   product: { fontSize: 15, fontWeight: '800', color: palette.dark },
   amount: { fontSize: 15, fontWeight: '900', color: palette.dark },
-  pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  // Placed by its row: top-right on the order card, right under the amount on the order row, centred
+  // in the status screen's order line.
+  pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
+  shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
+  afterName: { marginLeft: 4 },
   pillText: { fontSize: 11, fontWeight: '900' },
   cardArea: { borderRadius: 16, padding: 14 },
   cardTexts: { flex: 1, marginLeft: 12, gap: 6 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   orderRow: { paddingVertical: 8, borderRadius: 12 },
   rowTexts: { flex: 1, marginHorizontal: 12, gap: 3 },
-  endColumn: { alignItems: 'flex-end', gap: 4 },
+  // The amount and the pill stay whole; the texts beside them give way.
+  endColumn: { alignItems: 'flex-end', gap: 4, flexShrink: 0 },
   hero: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useCopy } from '../state/VarnoleScope';
 import { useEscapeKey } from './escapeKey';
 import { useSheetDrag } from './sheetDrag';
+import { useToastRoom } from './toast';
 
 export interface SheetControls {
   close(): void;
@@ -116,8 +117,10 @@ export function SheetHost({ stack }: { stack: SheetStack }) {
 /** The sheet's surface; its top strip, with the grab handle, drags it down and closes it. */
 function DraggableSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const drag = useSheetDrag(onClose);
+  // A toast shown while the sheet is open floats above it, clear of its buttons.
+  const onLayout = useToastRoom();
   return (
-    <Animated.View style={[styles.sheet, { transform: [{ translateY: drag.offset }] }]}>
+    <Animated.View style={[styles.sheet, { transform: [{ translateY: drag.offset }] }]} onLayout={onLayout}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.shrink}>
         <View {...drag.handlers} style={styles.grabStrip} testID="sheet-grab">
           <View style={styles.handle} />

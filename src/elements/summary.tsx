@@ -72,7 +72,9 @@ export function InfoCard({ title, rows }: { title: string; rows: readonly InfoRo
       <SectionTitle title={title} />
       {rows.map((row, index) => (
         <View key={index} style={styles.infoLine}>
-          <Text style={[styles.small, styles.infoLabel]}>{row.label}</Text>
+          <Text style={[styles.small, styles.infoLabel]}>
+            {row.label}
+          </Text>
           <Text style={styles.infoValue}>{row.value}</Text>
         </View>
       ))}
@@ -83,7 +85,9 @@ export function InfoCard({ title, rows }: { title: string; rows: readonly InfoRo
 export function ExportMetric({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.exportBox}>
-      <Text style={styles.small}>{label}</Text>
+      <Text style={[styles.small, styles.exportLabel]} numberOfLines={1}>
+        {label}
+      </Text>
       <FitText style={styles.exportValue}>{value}</FitText>
     </View>
   );
@@ -145,9 +149,14 @@ export function CustomerRow({
             <Text style={styles.heavy} numberOfLines={1}>
               {customer.name}
             </Text>
-            <Text style={styles.small} numberOfLines={1}>
-              {`${customer.phone} · ${copy.customerTier(customer.tier)}`}
-            </Text>
+            <View style={styles.row}>
+              <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+                {customer.phone}
+              </Text>
+              <Text style={[styles.small, styles.keep, styles.afterPhone]} numberOfLines={1}>
+                {`· ${copy.customerTier(customer.tier)}`}
+              </Text>
+            </View>
           </View>
           <View style={styles.endColumn}>
             <Text style={styles.heaviest}>{money(customer.spend)}</Text>
@@ -206,7 +215,9 @@ const styles = StyleSheet.create({
   metricValue: { fontSize: 24, fontWeight: '900', color: palette.dark },
   accentCaption: { fontSize: 12, fontWeight: '700', color: palette.accent },
   infoLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
-  infoLabel: { width: 76 },
+  // The label takes the width its words need (at least 76, at most under half the line) and wraps only
+  // between words; the value beside it gives way first.
+  infoLabel: { minWidth: 76, maxWidth: '45%', flexShrink: 0, marginRight: 12 },
   infoValue: { flex: 1, textAlign: 'right', fontWeight: '700', color: palette.dark },
   exportBox: {
     flex: 1,
@@ -217,6 +228,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.screen,
     gap: 4,
   },
+  // A fixed line height, so a Chinese label (whose font stands taller) lines up with a Latin one.
+  exportLabel: { lineHeight: 16 },
   exportValue: { fontSize: 20, fontWeight: '900', color: palette.dark },
   settingsRow: { borderRadius: 14, paddingVertical: 8 },
   settingsTile: {
@@ -238,6 +251,11 @@ const styles = StyleSheet.create({
   avatarText: { color: palette.accent, fontSize: 13, fontWeight: '900' },
   customerArea: { borderRadius: 14, paddingVertical: 6 },
   customerTexts: { marginHorizontal: 12, gap: 2 },
-  endColumn: { alignItems: 'flex-end', gap: 2 },
+  // The spend and the order count stay whole; the name and phone beside them give way.
+  endColumn: { alignItems: 'flex-end', gap: 2, flexShrink: 0, marginLeft: 8 },
+  shrink: { flexShrink: 1 },
+  keep: { flexShrink: 0 },
+  // A flex item loses a leading blank on the web, so the gap before the dot is a margin.
+  afterPhone: { marginLeft: 4 },
   debt: { flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { renderWithApp } from '../../test/renderWithApp';
 import { TOAST_DURATION_MS, TOAST_EXIT_MS, ToastQueue, useToast } from './toast';
+import { ToastRoom } from './toastRoom';
 
 describe('toast queue', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -65,4 +66,18 @@ it('a toast asked for after its sheet closed still shows', async () => {
   });
   expect(screen.queryByText('close')).toBeNull();
   expect(screen.getByText('Saved after closing')).toBeTruthy();
+});
+
+it('keeps the toast above the tallest bar or sheet shown, and lowers it as they go', () => {
+  const room = new ToastRoom();
+  const seen: number[] = [];
+  room.subscribe(() => seen.push(room.clearance));
+  const tabBar = room.reserve();
+  const sheet = room.reserve();
+  room.set(tabBar, 80);
+  room.set(sheet, 420);
+  room.set(tabBar, 80); // unchanged: no news
+  room.release(sheet);
+  room.release(tabBar);
+  expect(seen).toEqual([80, 420, 80, 0]);
 });

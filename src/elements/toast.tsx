@@ -6,9 +6,19 @@
 // The handle talks to the host, not to the screen, so it keeps working after an await even when
 // the calling screen or sheet has already closed: take it before closing, show after. A new
 // request dismisses the toast on display and waits its turn; nothing requested is dropped.
-import { createContext, type ReactNode, useContext, useMemo, useState, useSyncExternalStore } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { ToastRoom } from './toastRoom';
 
 /** The toolkit's short-message time. */
 export const TOAST_DURATION_MS = 4000;
@@ -26,6 +36,8 @@ interface ShownToast {
 }
 
 export class ToastQueue implements ToastHandle {
+  /** The bars and sheets the toast keeps clear of. */
+  readonly room = new ToastRoom();
   private _waiting: string[] = [];
   private _current: ShownToast | undefined;
   private _sequence = 0;
@@ -102,12 +114,29 @@ export function useToast(): ToastHandle {
   return useMemo(() => ({ show: queue.show }), [queue]);
 }
 
+/**
+ * Keeps the toast clear of the element it is placed on (a bottom bar, a sheet) while that is
+ * mounted: pass the returned handler as the element's `onLayout`.
+ */
+export function useToastRoom(): (event: LayoutChangeEvent) => void {
+  const queue = useContext(ToastContext);
+  const room = queue?.room;
+  const [place] = useState(() => room?.reserve() ?? 0);
+  useEffect(() => () => room?.release(place), [room, place]);
+  return (event) => room?.set(place, event.nativeEvent.layout.height);
+}
+
 /** Draws the toast on display; place it last in the root so it floats above screens and sheets. */
 export function ToastHost({ queue }: { queue: ToastQueue }) {
   const current = useSyncExternalStore(
     queue.subscribe,
     () => queue.current,
     () => queue.current,
+  );
+  const clearance = useSyncExternalStore(
+    queue.room.subscribe,
+    () => queue.room.clearance,
+    () => queue.room.clearance,
   );
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
@@ -119,6 +148,7 @@ export function ToastHost({ queue }: { queue: ToastQueue }) {
           // The queue keeps the time, so one clock decides when the next toast may enter.
           duration={Number.POSITIVE_INFINITY}
           style={styles.toast}
+          wrapperStyle={{ bottom: clearance }}
           testID="toast"
         >
           <SwipeAway onSwipe={() => queue.dismiss(current.id)}>

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { owingCustomerCount } from '../analytics/analyticsReport';
+import { owingCustomerCount, sevenDayDates } from '../analytics/analyticsReport';
 import { LegendDot } from '../analytics/LegendDot';
 import { percentChange, weeklyFigures } from '../analytics/captions';
 import { analyticsFigures } from '../analytics/metrics';
@@ -17,7 +17,7 @@ import { AdCard } from '../elements/AdCard';
 import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../elements/layout';
 import { MetricCard } from '../elements/summary';
 import { useToast } from '../elements/toast';
-import { compactMoney, signedPercent } from '../text/format';
+import { compactMoney, monthDayLabel, signedPercent } from '../text/format';
 import { useShown } from './useShown';
 
 export function AnalyticsScreen() {
@@ -30,6 +30,7 @@ export function AnalyticsScreen() {
   const busy = useRef(false);
   // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
   const now = new Date();
+  const dayLabels = sevenDayDates(now).map(monthDayLabel);
   const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
 
   const shareReport = async () => {
@@ -86,7 +87,12 @@ export function AnalyticsScreen() {
       <SectionCard key="trend">
         <SectionTitle title={copy.t('order_trend')} trailingText={copy.t('last_7_days')} />
         <View style={styles.chart}>
-          <TrendChart values={dailyOrderCounts} height={132} />
+          <TrendChart
+            values={dailyOrderCounts}
+            height={132}
+            dayLabels={dayLabels}
+            valueLabels={dailyOrderCounts.map(String)}
+          />
         </View>
       </SectionCard>
       <AdCard key="ad" titleKey="ad_analytics_title" bodyKey="ad_analytics_body" icon="trending-up" />
@@ -94,7 +100,12 @@ export function AnalyticsScreen() {
         <SectionTitle title={copy.t('profit_bars')} trailingText={copy.t('last_7_days')} />
         <View style={styles.chart}>
           {/* Bar heights need only the nearest double of a profit past the safe range. */}
-          <ProfitBars values={dailyProfits.map(Number)} height={112} />
+          <ProfitBars
+            values={dailyProfits.map(Number)}
+            height={112}
+            dayLabels={dayLabels}
+            valueLabels={dailyProfits.map((profit) => compactMoney(profit))}
+          />
         </View>
       </SectionCard>
       <SectionCard key="share">

@@ -4,10 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../config/palette';
+import { useToastRoom } from '../elements/toast';
 
 export function BottomBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  return <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>{children}</View>;
+  // A toast shown over the screen floats above these buttons.
+  const onLayout = useToastRoom();
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }
 
 export { BusyRing } from '../elements/busyRing';

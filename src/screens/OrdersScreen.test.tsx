@@ -142,7 +142,7 @@ describe('OrdersScreen cards', () => {
     const wang = state.customers.find((customer) => customer.name === '王小明')!;
     await act(() => state.editCustomer(wang.id, customerDraft({ name: 'Wang Xiaoming' })));
     expect(draws).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText(/^Wang Xiaoming · /)).toHaveLength(2);
+    expect(screen.getAllByText('Wang Xiaoming')).toHaveLength(2);
 
     draws.mockClear();
     await act(() => state.setLanguagePreference('chinese'));

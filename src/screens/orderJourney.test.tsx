@@ -29,7 +29,8 @@ it('creates a customer and an order, edits it, moves its status and keeps the to
   await press('Create customer');
   await expectToast(app.toasts, 'Customer created');
   expect(app.state.customers.map((c) => c.name)).toEqual(['Lin Mei']);
-  expect(screen.getByText('138 0013 8000 · Standard customer')).toBeTruthy();
+  expect(screen.getByText('138 0013 8000')).toBeTruthy();
+  expect(screen.getByText('· Standard customer')).toBeTruthy();
 
   await press('start order');
   expect(screen.getByText('Lin Mei')).toBeTruthy(); // the drop-down starts on the only customer

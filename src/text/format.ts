@@ -66,3 +66,8 @@ export function topPercent(percent: number | undefined): string {
 export function slashList(texts: readonly string[]): string {
   return texts.length > 0 ? texts.join(' / ') : NO_FIGURE;
 }
+
+/** Month and day as "12/14", the day labels under the seven-day charts. */
+export function monthDayLabel(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}`;
+}
