@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'fs';
 
 import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../../test/builders';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { DEFAULT_STALL_LIMITS } from '../data/stallLimits';
 import { setErrorSink } from './errorLog';
 import { VarnoleState } from './VarnoleState';
 
@@ -195,5 +196,24 @@ describe('VarnoleState stalled-order alerts', () => {
     expect(state.alerts.status).toBe('idle');
     await state.loadAlerts();
     expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps limits saved while the alerts were being read', async () => {
+    const { state } = stateAt(temp.file());
+    await state.load();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = state.repository.fetchStatusClock.bind(state.repository);
+    jest.spyOn(state.repository, 'fetchStatusClock').mockImplementation(async () => {
+      await held;
+      return read();
+    });
+    const reading = state.loadAlerts();
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the limits are read by now
+    const limits = { ...DEFAULT_STALL_LIMITS, inTransit: 40 };
+    await state.setStallLimits(limits);
+    release();
+    await reading;
+    expect(state.alerts).toMatchObject({ status: 'ready', limits });
   });
 });

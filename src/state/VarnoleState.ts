@@ -73,6 +73,8 @@ export class VarnoleState {
   private _preferenceChanges = 0;
   /** Moves with every load, so alerts read before it are not taken after it. */
   private _alertsGeneration = 0;
+  /** The limits last stored through `setStallLimits`, for a read of the alerts that overlaps it. */
+  private _limitsSaved: StallLimits | undefined = undefined;
   private _stalled:
     | { orders: readonly PurchaseOrder[]; alerts: AlertsView; minute: number; stalled: StalledOrder[] }
     | undefined;
@@ -213,12 +215,15 @@ export class VarnoleState {
   async loadAlerts(): Promise<void> {
     if (this.alerts.status === 'loading' || this.alerts.status === 'ready') return;
     const generation = this._alertsGeneration;
+    const limitsBefore = this._limitsSaved;
     this.alerts = { status: 'loading' };
     this._notify();
     let next: AlertsView;
     try {
-      const limits = await this.repository.fetchStallLimits();
+      let limits = await this.repository.fetchStallLimits();
       const entries = await this.repository.fetchStatusClock();
+      // Limits saved while this read ran are newer than what it found.
+      if (this._limitsSaved !== limitsBefore && this._limitsSaved) limits = this._limitsSaved;
       next = { status: 'ready', limits, clock: new Map(entries.map((entry) => [entry.orderId, entry])) };
     } catch (error) {
       reportError(error, 'while reading the stalled-order alerts');
@@ -247,6 +252,7 @@ export class VarnoleState {
   /** Stores new limits; the alerts follow them once the write has succeeded. */
   async setStallLimits(limits: StallLimits): Promise<void> {
     await this.repository.updateStallLimits(limits);
+    this._limitsSaved = limits;
     const alerts = this.alerts;
     if (alerts.status === 'ready') this.alerts = { ...alerts, limits };
     this._notify();
