@@ -28,6 +28,13 @@ export function peakIndex(values: readonly number[], measure: 'highest' | 'farth
   return best;
 }
 
+/** A label pushed in at an edge hugs that edge, so its text stays as near its day as it can. */
+export function labelAlign(x: number, width: number, labelWidth: number): 'left' | 'center' | 'right' {
+  if (x - labelWidth / 2 < 0) return 'left';
+  if (x + labelWidth / 2 > width) return 'right';
+  return 'center';
+}
+
 /** Left edge of a label centred on `x`, kept inside the chart's width. */
 export function labelLeft(x: number, width: number, labelWidth: number): number {
   return Math.min(Math.max(x - labelWidth / 2, 0), Math.max(width - labelWidth, 0));
@@ -69,7 +76,14 @@ export function ChartWithWords({
         <View style={styles.row} testID="chart-peak">
           {peakText !== undefined ? (
             <Text
-              style={[styles.label, styles.peak, { left: labelLeft(xs[peak], width, PEAK_WIDTH) }]}
+              style={[
+                styles.label,
+                styles.peak,
+                {
+                  left: labelLeft(xs[peak], width, PEAK_WIDTH),
+                  textAlign: labelAlign(xs[peak], width, PEAK_WIDTH),
+                },
+              ]}
               numberOfLines={1}
             >
               {peakText}
@@ -83,7 +97,14 @@ export function ChartWithWords({
           {dayLabels.map((label, index) => (
             <Text
               key={index}
-              style={[styles.label, styles.day, { left: labelLeft(xs[index] ?? 0, width, DAY_WIDTH) }]}
+              style={[
+                styles.label,
+                styles.day,
+                {
+                  left: labelLeft(xs[index] ?? 0, width, DAY_WIDTH),
+                  textAlign: labelAlign(xs[index] ?? 0, width, DAY_WIDTH),
+                },
+              ]}
               numberOfLines={1}
             >
               {label}
