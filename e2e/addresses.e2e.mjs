@@ -95,6 +95,27 @@ test('an edit form opened by its address saves onto the order page, whose back l
   assert.equal(new URL(page.url()).pathname, orderPath);
   await backControl(page);
   await selectedTab(page, 'Orders');
+
+  // A new-order form by its address: the saved order's page has the orders tab beneath it too.
+  await page.goto(address('/order-form'));
+  await page.getByText('Lin Mei', { exact: true }).last().waitFor();
+  await fill(page, {
+    'Product name': 'Silk scarf',
+    'Product spec / SKU': 'Blue',
+    'Purchase channel': 'Paris',
+    'ETA to warehouse': 'Monday',
+    'Purchase notes': '-',
+    'Purchase cost': '300',
+    'Service fee': '50',
+    'International shipping': '20',
+    'Paid amount': '0',
+  });
+  await button(page, 'Save order').click();
+  await page.waitForURL((url) => /^\/order\/PA-\d{6}-102$/.test(url.pathname));
+  await page.getByText('Outstanding ¥370', { exact: true }).waitFor();
+  await backControl(page);
+  await selectedTab(page, 'Orders');
+  await page.getByText('Silk scarf', { exact: true }).first().waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
