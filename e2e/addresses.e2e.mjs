@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { appUrl, button, fill, tab, toast, sharedBrowser } from './browser.mjs';
+import { seedOneOrder } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
@@ -21,41 +22,9 @@ async function backControl(page) {
   await page.getByLabel('Back', { exact: true }).last().click();
 }
 
-/** One customer and one order, entered through the app; gives the order's address. */
-async function seedOrder(page) {
-  await tab(page, 'Customers').click();
-  await button(page, 'New customer').click();
-  await fill(page, {
-    'Customer name': 'Lin Mei',
-    Phone: '138 0013 8000',
-    'Frequent categories': 'Bags',
-    'Default shipping address': 'Shanghai',
-    'Customer notes': '-',
-  });
-  await button(page, 'Create customer').click();
-  await toast(page, 'Customer created');
-  await tab(page, 'Orders').click();
-  await page.getByLabel('Create order', { exact: true }).click();
-  await page.getByText('Lin Mei', { exact: true }).last().waitFor();
-  await fill(page, {
-    'Product name': 'Leather tote',
-    'Product spec / SKU': 'Black',
-    'Purchase channel': 'Tokyo',
-    'ETA to warehouse': 'Friday',
-    'Purchase notes': 'Gift wrap',
-    'Purchase cost': '1200',
-    'Service fee': '150',
-    'International shipping': '80',
-    'Paid amount': '0',
-  });
-  await button(page, 'Save order').click();
-  await page.waitForURL(/\/order\/PA-/);
-  return new URL(page.url()).pathname;
-}
-
 test('a reloaded order page has the orders tab beneath it, for the back control and the browser back', async () => {
   const { context, page, errors } = await open();
-  const orderPath = await seedOrder(page);
+  const orderPath = await seedOneOrder(page);
 
   await page.reload();
   await page.getByText('Outstanding ¥1,430', { exact: true }).waitFor();
@@ -82,7 +51,7 @@ test('a reloaded order page has the orders tab beneath it, for the back control 
 
 test('an edit form opened by its address saves onto the order page, whose back leads to the tab', async () => {
   const { context, page, errors } = await open();
-  const orderPath = await seedOrder(page);
+  const orderPath = await seedOneOrder(page);
   const orderId = orderPath.split('/').pop();
 
   await page.goto(address(`/order-form?orderId=${orderId}`));

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { button, fill, tab, toast, sharedBrowser } from './browser.mjs';
+import { button, tab, toast, sharedBrowser } from './browser.mjs';
+import { seedOneOrder } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
@@ -66,33 +67,7 @@ test('the dashboard Export opens the export sheet, which a drag on its handle cl
 
 test('the analytics share button downloads the report with the figures the tab shows', async () => {
   const { context, page, errors } = await openLoaded();
-  await tab(page, 'Customers').click();
-  await button(page, 'New customer').click();
-  await fill(page, {
-    'Customer name': 'Lin Mei',
-    Phone: '138 0013 8000',
-    'Frequent categories': 'Bags',
-    'Default shipping address': 'Shanghai',
-    'Customer notes': '-',
-  });
-  await button(page, 'Create customer').click();
-  await toast(page, 'Customer created');
-  await tab(page, 'Orders').click();
-  await page.getByLabel('Create order', { exact: true }).click();
-  await page.getByText('Lin Mei', { exact: true }).last().waitFor();
-  await fill(page, {
-    'Product name': 'Leather tote',
-    'Product spec / SKU': 'Black',
-    'Purchase channel': 'Tokyo',
-    'ETA to warehouse': 'Friday',
-    'Purchase notes': '-',
-    'Purchase cost': '1200',
-    'Service fee': '150',
-    'International shipping': '80',
-    'Paid amount': '500',
-  });
-  await button(page, 'Save order').click();
-  await page.waitForURL(/\/order\/PA-/);
+  await seedOneOrder(page, { paid: 500 });
   await page.goBack();
 
   await tab(page, 'Analytics').click();

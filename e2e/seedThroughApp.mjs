@@ -1,0 +1,38 @@
+// A small book entered the way a user enters it: one customer, then one order for that customer
+// through the order form. Used by journeys that need an order to look at.
+import { button, fill, tab, toast } from './browser.mjs';
+
+/**
+ * Creates the customer "Lin Mei" and one "Leather tote" order of ¥1,430 for her, paid `paid`,
+ * from the orders tab; resolves on the new order's page with its address path.
+ */
+export async function seedOneOrder(page, { paid = 0 } = {}) {
+  await tab(page, 'Customers').click();
+  await button(page, 'New customer').click();
+  await fill(page, {
+    'Customer name': 'Lin Mei',
+    Phone: '138 0013 8000',
+    'Frequent categories': 'Bags',
+    'Default shipping address': 'Shanghai',
+    'Customer notes': '-',
+  });
+  await button(page, 'Create customer').click();
+  await toast(page, 'Customer created');
+  await tab(page, 'Orders').click();
+  await page.getByLabel('Create order', { exact: true }).click();
+  await page.getByText('Lin Mei', { exact: true }).last().waitFor();
+  await fill(page, {
+    'Product name': 'Leather tote',
+    'Product spec / SKU': 'Black',
+    'Purchase channel': 'Tokyo',
+    'ETA to warehouse': 'Friday',
+    'Purchase notes': 'Gift wrap',
+    'Purchase cost': '1200',
+    'Service fee': '150',
+    'International shipping': '80',
+    'Paid amount': String(paid),
+  });
+  await button(page, 'Save order').click();
+  await page.waitForURL(/\/order\/PA-/);
+  return new URL(page.url()).pathname;
+}
