@@ -19,11 +19,14 @@ async function openLoaded() {
   return opened;
 }
 
-/** Drags the top sheet's grab strip down by `distance` pixels, slowly. */
+/**
+ * Drags the top sheet's grab strip down by `distance` pixels, slowly, holding it near its lower
+ * edge, so the pointer runs onto the sheet's scrolling content before the sheet follows.
+ */
 async function dragSheet(page, distance) {
   const strip = await page.getByTestId('sheet-grab').last().boundingBox();
   const x = strip.x + strip.width / 2;
-  const y = strip.y + strip.height / 2;
+  const y = strip.y + strip.height - 8;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) {

@@ -28,6 +28,8 @@ export function useSheetDrag(onClose: () => void) {
         if (dragCloses(move.dy, move.vy)) onClose();
         else settle();
       },
+      // Keep the drag when the finger runs ahead of the sheet onto its scrolling content.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: settle,
     });
     return { offset, handlers: responder.panHandlers };

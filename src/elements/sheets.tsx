@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   shrink: { flexShrink: 1 },
-  // Tall enough to catch a thumb.
-  grabStrip: { paddingTop: 10, paddingBottom: 10, alignItems: 'center' },
+  // Tall enough to catch a thumb; it stands in for the sheet's top edge.
+  grabStrip: { paddingTop: 12, paddingBottom: 16, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
+  content: { paddingHorizontal: 20, paddingTop: 0, paddingBottom: 24 },
 });
