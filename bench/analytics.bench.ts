@@ -10,6 +10,7 @@ import {
   type MetricOrder,
 } from '../src/analytics/metrics';
 import { ORDER_STATUSES } from '../src/data/records';
+import { elapsedNs as time, median } from './timing';
 
 const ORDER_COUNT = 100_000;
 const now = new Date(2026, 5, 15, 14, 30);
@@ -35,16 +36,6 @@ function makeOrders(): MetricOrder[] {
   return Object.freeze(orders) as MetricOrder[];
 }
 
-function time(run: () => void): number {
-  const started = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - started);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const orders = makeOrders();
 // The same orders in a list the figures have never seen: what the first build after a change pays.

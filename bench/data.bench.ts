@@ -10,6 +10,7 @@ import { exportRequest } from '../src/data/export';
 import { CUSTOMER_LIST, LEAN_ORDER_LIST, ORDER_LIST } from '../src/data/orderQueries';
 import type { NewOrderDraft } from '../src/data/records';
 import { seedBook } from './seedBook';
+import { elapsedMs as time, median } from './timing';
 
 const ORDERS = 100_000;
 const CUSTOMERS = 10_000;
@@ -17,12 +18,6 @@ const CUSTOMERS = 10_000;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-async function time(work: () => unknown): Promise<number> {
-  const started = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
 
 /** Alternates the two sides round by round and gives the median of the per-round ratios. */
 async function ratioOf(rounds: number, measured: () => unknown, baseline: () => unknown) {

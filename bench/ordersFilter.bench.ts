@@ -3,6 +3,7 @@
 import type { Customer, OrderStatus, PurchaseOrder } from '../src/data/records';
 import { ORDER_STATUSES } from '../src/data/records';
 import { filterOrders, orderSearchText } from '../src/screens/ordersFilter';
+import { elapsedNs as time, median } from './timing';
 
 const ORDER_COUNT = 100_000;
 const products = [
@@ -76,16 +77,6 @@ const queries = [
   '王',
 ];
 
-function time(run: () => unknown): number {
-  const started = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - started);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const orders = makeOrders();
 const texts = orders.map(orderSearchText);

@@ -9,17 +9,12 @@ import path from 'path';
 import { CREATED_NOTE, paymentNote, statusChangeNote } from '../src/data/orderLog';
 import { orderStatusFromValue } from '../src/data/records';
 import { seedBook } from './seedBook';
+import { elapsedMs as time, median } from './timing';
 
 const ORDERS = 100_000;
 const CUSTOMERS = 10_000;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-async function time(work: () => unknown): Promise<number> {
-  const started = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
 
 /** Every order's log: created, moved into its status a day later (unless still new), paid on some. */
 function seedLog(file: string): void {

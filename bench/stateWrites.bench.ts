@@ -7,10 +7,10 @@ import path from 'path';
 import type { NewOrderDraft } from '../src/data/records';
 import { VarnoleState } from '../src/state/VarnoleState';
 import { seedBook } from './seedBook';
+import { median } from './timing';
 
 const ROUNDS = 9;
 const PER_ROUND = 20;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const draft = (customerId: number): NewOrderDraft => ({
   product: 'Silk Scarf',

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 
 import { seedBook } from './seedBook';
+import { median } from './timing';
 
 const root = path.resolve(__dirname, '..');
 const SMALL = { orders: 200, customers: 20 };
@@ -68,7 +69,6 @@ function firstMatch(orders: number, query: string): string {
   throw new Error(`nothing matches ${query}`);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Resolves with performance.now() at the first frame where the page shows every line of `shown` and none of `gone`. */
 async function frameWhen(page: Page, shown: string[], gone: string[] = []): Promise<number> {

@@ -4,25 +4,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { button, fill, tab, toast, sharedBrowser } from './browser.mjs';
+import { button, tab, toast, sharedBrowser } from './browser.mjs';
+import { enterCustomer } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
 const folder = mkdtempSync(path.join(tmpdir(), 'varnole-e2e-backup-'));
 
-async function addCustomer(page, name) {
-  await tab(page, 'Customers').click();
-  // The header's add button is always there; the empty list also offers "New customer".
-  await page.getByLabel('Add customer', { exact: true }).first().click();
-  await fill(page, {
-    'Customer name': name,
-    Phone: '139 0000 0002',
-    'Frequent categories': 'Tea',
-    'Default shipping address': 'Suzhou',
-    'Customer notes': 'none',
+function addCustomer(page, name) {
+  return enterCustomer(page, {
+    name,
+    phone: '139 0000 0002',
+    categories: 'Tea',
+    address: 'Suzhou',
+    notes: 'none',
   });
-  await button(page, 'Create customer').click();
-  await toast(page, 'Customer created');
 }
 
 async function openBackupSheet(page, meTab = 'Me', title = 'Backup & restore') {

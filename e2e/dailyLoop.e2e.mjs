@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { appUrl, button, tab, toast, sharedBrowser, typeFields as fill } from './browser.mjs';
+import { enterCustomer } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
@@ -26,17 +27,7 @@ async function home(page) {
 
 async function newCustomer(page, name, phone) {
   await home(page);
-  await tab(page, 'Customers').click();
-  await page.getByLabel('Add customer', { exact: true }).click();
-  await fill(page, {
-    'Customer name': name,
-    Phone: phone,
-    'Frequent categories': 'Bags',
-    'Default shipping address': 'Shanghai',
-    'Customer notes': 'Evenings',
-  });
-  await button(page, 'Create customer').click();
-  await toast(page, 'Customer created');
+  await enterCustomer(page, { name, phone, notes: 'Evenings' }, fill);
 }
 
 /** Creates an order from the orders tab and leaves its detail open. */

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { appUrl, button, fill, tab, toast, sharedBrowser } from './browser.mjs';
+import { enterCustomer } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
@@ -19,19 +20,8 @@ async function openLoaded(locale = 'en-US') {
   return opened;
 }
 
-async function addCustomer(page, name, phone) {
-  await tab(page, 'Customers').click();
-  await heading(page, 'Customers');
-  await page.getByLabel('Add customer', { exact: true }).click();
-  await fill(page, {
-    'Customer name': name,
-    Phone: phone,
-    'Frequent categories': 'Bags',
-    'Default shipping address': 'Shanghai',
-    'Customer notes': '-',
-  });
-  await button(page, 'Create customer').click();
-  await toast(page, 'Customer created');
+function addCustomer(page, name, phone) {
+  return enterCustomer(page, { name, phone });
 }
 
 /** Enters one order through the form from the orders tab and comes back to the tab. */

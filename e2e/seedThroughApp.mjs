@@ -7,17 +7,7 @@ import { button, fill, tab, toast } from './browser.mjs';
  * from the orders tab; resolves on the new order's page with its address path.
  */
 export async function seedOneOrder(page, { paid = 0 } = {}) {
-  await tab(page, 'Customers').click();
-  await button(page, 'New customer').click();
-  await fill(page, {
-    'Customer name': 'Lin Mei',
-    Phone: '138 0013 8000',
-    'Frequent categories': 'Bags',
-    'Default shipping address': 'Shanghai',
-    'Customer notes': '-',
-  });
-  await button(page, 'Create customer').click();
-  await toast(page, 'Customer created');
+  await enterCustomer(page, { name: 'Lin Mei' });
   await tab(page, 'Orders').click();
   await page.getByLabel('Create order', { exact: true }).click();
   await page.getByText('Lin Mei', { exact: true }).last().waitFor();
@@ -35,4 +25,27 @@ export async function seedOneOrder(page, { paid = 0 } = {}) {
   await button(page, 'Save order').click();
   await page.waitForURL(/\/order\/PA-/);
   return new URL(page.url()).pathname;
+}
+
+/**
+ * Creates a customer from the customers tab and waits for the confirmation. `enter` sets the
+ * fields (`fill` at once by default; `typeFields` to type like a user).
+ */
+export async function enterCustomer(
+  page,
+  { name, phone = '138 0013 8000', categories = 'Bags', address = 'Shanghai', notes = '-' },
+  enter = fill,
+) {
+  await tab(page, 'Customers').click();
+  // The header's add button is always there; an empty list also offers "New customer".
+  await page.getByLabel('Add customer', { exact: true }).first().click();
+  await enter(page, {
+    'Customer name': name,
+    Phone: phone,
+    'Frequent categories': categories,
+    'Default shipping address': address,
+    'Customer notes': notes,
+  });
+  await button(page, 'Create customer').click();
+  await toast(page, 'Customer created');
 }
