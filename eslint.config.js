@@ -1,17 +1,52 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Folders from the top down: each imports only folders listed after it, so no two import each other.
-// text and analytics sit side by side: neither imports the other.
+// Rooms from the top down: each imports only rooms listed after it, so no two import each other.
+// Rooms on one line sit side by side and import neither the other. src/data has three floors of its
+// own: the files above the SQL, the SQL above the book's pure rules.
 const layers = [
   ['app'],
   ['screens'],
   ['elements'],
   ['state'],
   ['text', 'analytics'],
-  ['data'],
+  ['data/files'],
+  ['data/sql'],
+  ['data/book'],
   ['config'],
 ];
+
+// Until the export becomes a service handed in at the root, the database and the repository still
+// reach the export files.
+const passages = {
+  'data/sql -> data/files': [
+    './export.ts',
+    './exportFiles.ts',
+    './exportFiles.web.ts',
+    './exportFiles.types.ts',
+  ],
+};
+
+function below(index) {
+  return layers
+    .slice(index + 1)
+    .flat()
+    .join(', ');
+}
+
+// Resolved paths, not import texts: a static import, a dynamic import() and a require() are all
+// caught, however many `../` they take.
+const zones = layers.flatMap((level, index) =>
+  level.flatMap((room) => {
+    const forbidden = [...layers.slice(0, index).flat(), ...level.filter((other) => other !== room)];
+    return forbidden.map((other) => ({
+      target: `./src/${room}`,
+      from: `./src/${other}`,
+      except: passages[`${room} -> ${other}`] ?? [],
+      message: `src/${room} imports only the rooms below it (${below(index)}).`,
+    }));
+  }),
+);
 
 const sqlite = { name: 'expo-sqlite', message: 'Only src/data talks to SQLite.' };
 // The package's index pulls in all nineteen icon fonts; the app draws with one family.
@@ -20,43 +55,37 @@ const icons = {
   message: "Import the one family the app uses: '@expo/vector-icons/MaterialCommunityIcons'.",
 };
 const storage = {
-  group: ['**/data/VarnoleDatabase', '**/data/VarnoleRepository'],
+  group: ['**/VarnoleDatabase', '**/VarnoleRepository'],
   message: 'Screens go through VarnoleState.',
 };
 
-function layerRules() {
-  return layers.flatMap((level, index) =>
-    level.map((folder) => {
-      const above = layers.slice(0, index).flat();
-      const beside = level.filter((other) => other !== folder);
-      const forbidden = [...above, ...beside];
-      const patterns = forbidden.length
-        ? [
-            {
-              group: forbidden.flatMap((name) => [`../${name}/*`, `../../${name}/*`, `**/src/${name}/*`]),
-              message: `src/${folder} imports only the folders below it (${layers
-                .slice(index + 1)
-                .flat()
-                .join(', ')}).`,
-            },
-          ]
-        : [];
-      if (folder === 'screens') patterns.push(storage);
-      return {
-        files: [`src/${folder}/**/*.{ts,tsx}`],
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            { paths: folder === 'data' ? [icons] : [sqlite, icons], patterns },
-          ],
-        },
-      };
-    }),
-  );
-}
-
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench/out/**', 'test-results/**'] },
-  ...layerRules(),
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'bench/out/**',
+      'test-results/**',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': ['error', { paths: [sqlite, icons] }],
+    },
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [icons] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [sqlite, icons], patterns: [storage] }] },
+  },
 ]);

@@ -9,7 +9,7 @@ import {
   DashboardMetrics,
   type MetricOrder,
 } from '../src/analytics/metrics';
-import { ORDER_STATUSES } from '../src/data/records';
+import { ORDER_STATUSES } from '../src/data/book/records';
 import { elapsedNs as time, median } from './timing';
 
 const ORDER_COUNT = 100_000;
@@ -35,7 +35,6 @@ function makeOrders(): MetricOrder[] {
   }
   return Object.freeze(orders) as MetricOrder[];
 }
-
 
 const orders = makeOrders();
 // The same orders in a list the figures have never seen: what the first build after a change pays.

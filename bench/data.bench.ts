@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { exportRequest } from '../src/data/export';
-import { CUSTOMER_LIST, LEAN_ORDER_LIST, ORDER_LIST } from '../src/data/orderQueries';
-import type { NewOrderDraft } from '../src/data/records';
+import { exportRequest } from '../src/data/files/export';
+import { CUSTOMER_LIST, LEAN_ORDER_LIST, ORDER_LIST } from '../src/data/sql/orderQueries';
+import type { NewOrderDraft } from '../src/data/book/records';
 import { seedBook } from './seedBook';
 import { elapsedMs as time, median } from './timing';
 
@@ -17,7 +17,6 @@ const CUSTOMERS = 10_000;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');
-
 
 /** Alternates the two sides round by round and gives the median of the per-round ratios. */
 async function ratioOf(rounds: number, measured: () => unknown, baseline: () => unknown) {

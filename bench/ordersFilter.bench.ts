@@ -1,8 +1,8 @@
 // One keystroke of the orders tab over 100,000 orders, against a bare `includes` pass over
 // precomputed lower-case strings. Run alone: npx tsx bench/ordersFilter.bench.ts
-import type { Customer, OrderStatus, PurchaseOrder } from '../src/data/records';
-import { ORDER_STATUSES } from '../src/data/records';
-import { filterOrders, orderSearchText } from '../src/screens/ordersFilter';
+import type { Customer, OrderStatus, PurchaseOrder } from '../src/data/book/records';
+import { ORDER_STATUSES } from '../src/data/book/records';
+import { filterOrders, orderSearchText } from '../src/screens/orders/ordersFilter';
 import { elapsedNs as time, median } from './timing';
 
 const ORDER_COUNT = 100_000;
@@ -76,7 +76,6 @@ const queries = [
   'pa-2026',
   '王',
 ];
-
 
 const orders = makeOrders();
 const texts = orders.map(orderSearchText);

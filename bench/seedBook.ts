@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 
-import { VarnoleDatabase } from '../src/data/VarnoleDatabase';
-import { VarnoleRepository } from '../src/data/VarnoleRepository';
-import { ORDER_STATUSES, OrderStatusView } from '../src/data/records';
-import { timestampText } from '../src/data/timestamps';
+import { VarnoleDatabase } from '../src/data/sql/VarnoleDatabase';
+import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
+import { ORDER_STATUSES, OrderStatusView } from '../src/data/book/records';
+import { timestampText } from '../src/data/book/timestamps';
 import { nodeDatabaseOptions } from '../test/nodeSql';
 
 const products = [

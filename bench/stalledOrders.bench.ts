@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { CREATED_NOTE, paymentNote, statusChangeNote } from '../src/data/orderLog';
-import { orderStatusFromValue } from '../src/data/records';
+import { CREATED_NOTE, paymentNote, statusChangeNote } from '../src/data/book/orderLog';
+import { orderStatusFromValue } from '../src/data/book/records';
 import { seedBook } from './seedBook';
 import { elapsedMs as time, median } from './timing';
 

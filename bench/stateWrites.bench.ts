@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import type { NewOrderDraft } from '../src/data/records';
+import type { NewOrderDraft } from '../src/data/book/records';
 import { VarnoleState } from '../src/state/VarnoleState';
 import { seedBook } from './seedBook';
 import { median } from './timing';

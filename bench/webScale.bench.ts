@@ -69,7 +69,6 @@ function firstMatch(orders: number, query: string): string {
   throw new Error(`nothing matches ${query}`);
 }
 
-
 /** Resolves with performance.now() at the first frame where the page shows every line of `shown` and none of `gone`. */
 async function frameWhen(page: Page, shown: string[], gone: string[] = []): Promise<number> {
   const handle = await page.waitForFunction(

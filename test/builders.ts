@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { CustomerDraft, NewOrderDraft } from '../src/data/records';
+import type { CustomerDraft, NewOrderDraft } from '../src/data/book/records';
 
 export function orderDraft(overrides: Partial<NewOrderDraft> = {}): NewOrderDraft {
   return {

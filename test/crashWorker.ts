@@ -1,8 +1,8 @@
 // Child process of the crash test: writes orders, edits and status changes to one file until
 // it is killed. Run with: node --require ./bench/nodePlatform.cjs --import tsx test/crashWorker.ts FILE
-import { ORDER_STATUSES } from '../src/data/records';
-import { VarnoleDatabase } from '../src/data/VarnoleDatabase';
-import { VarnoleRepository } from '../src/data/VarnoleRepository';
+import { ORDER_STATUSES } from '../src/data/book/records';
+import { VarnoleDatabase } from '../src/data/sql/VarnoleDatabase';
+import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
 import { customerDraft, orderDraft } from './builders';
 import { nodeDatabaseOptions } from './nodeSql';
 

@@ -1,8 +1,8 @@
 import { copyFileSync, openSync, readSync, closeSync, readdirSync, renameSync, rmSync, statSync } from 'fs';
 import path from 'path';
 
-import { checkWholeLength, isKeptCopyName, safetyCopyFileName } from '../src/data/backup';
-import type { BackupFiles } from '../src/data/backupFiles.types';
+import { checkWholeLength, isKeptCopyName, safetyCopyFileName } from '../src/data/files/backup';
+import type { BackupFiles } from '../src/data/files/backupFiles.types';
 
 /**
  * The backup file side in Node: sharing records what was handed over, and picking copies the

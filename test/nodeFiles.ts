@@ -1,7 +1,7 @@
 import { promises as fs } from 'fs';
 import path from 'path';
 
-import type { FilePrimitives } from '../src/data/wholeFile';
+import type { FilePrimitives } from '../src/data/files/wholeFile';
 
 /** The file operations on a real disk, as the phone's and the browser's do them. */
 export const nodeFilePrimitives: FilePrimitives = {

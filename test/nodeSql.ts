@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import type { ExportFiles } from '../src/data/exportFiles.types';
-import { writeWholeFile } from '../src/data/wholeFile';
+import type { ExportFiles } from '../src/data/files/exportFiles.types';
+import { writeWholeFile } from '../src/data/files/wholeFile';
 import { nodeFilePrimitives } from './nodeFiles';
 
 import {
@@ -11,7 +11,7 @@ import {
   type SqlParams,
   serialConnection,
   sharedByPath,
-} from '../src/data/sqlConnection';
+} from '../src/data/sql/sqlConnection';
 
 /**
  * better-sqlite3 builds its errors with the constructor of the first module registry that loaded

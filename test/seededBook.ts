@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { timestampText } from '../src/data/timestamps';
+import { timestampText } from '../src/data/book/timestamps';
 import { repositoryAt } from './tempDb';
 
 export interface SeedShape {

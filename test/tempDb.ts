@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { VarnoleDatabase } from '../src/data/VarnoleDatabase';
-import { VarnoleRepository } from '../src/data/VarnoleRepository';
+import { VarnoleDatabase } from '../src/data/sql/VarnoleDatabase';
+import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
 import { nodeDatabaseOptions } from './nodeSql';
 
 /** A fresh temp folder per test file; removed with `cleanup`. */

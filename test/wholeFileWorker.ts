@@ -1,6 +1,6 @@
 // Child process of the whole-file test: writes ever new versions of one file until it is killed.
 // Run with: node --import tsx test/wholeFileWorker.ts FOLDER
-import { writeWholeFile } from '../src/data/wholeFile';
+import { writeWholeFile } from '../src/data/files/wholeFile';
 import { nodeFilePrimitives } from './nodeFiles';
 
 /** Version n of the file: n lines of one size, then a closing line naming n, so a part shows. */

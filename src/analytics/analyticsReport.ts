@@ -1,9 +1,9 @@
 // The analytics tab as a CSV file: the four figures, the seven-day order and profit series and the
 // status counts. Cells, byte-order mark and line ends as in the data export, labels in Chinese
 // like the export's, whatever the display language.
-import { csvCell } from '../data/export';
-import { type Customer, OrderStatusView } from '../data/records';
-import { timestampText } from '../data/timestamps';
+import { csvCell } from '../data/files/export';
+import { type Customer, OrderStatusView } from '../data/book/records';
+import { timestampText } from '../data/book/timestamps';
 import { type AnalyticsFigures, sevenDayBounds } from './metrics';
 
 /** Customers who still owe money, by their stored balance; an overpaid one does not count. */

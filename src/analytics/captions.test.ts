@@ -1,7 +1,7 @@
 import { spawnSync } from 'child_process';
 import path from 'path';
 
-import type { Customer, OrderStatus, PurchaseOrder } from '../data/records';
+import type { Customer, OrderStatus, PurchaseOrder } from '../data/book/records';
 import {
   percentChange,
   shareBoxCustomerCount,

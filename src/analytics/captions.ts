@@ -1,5 +1,5 @@
 // The figures under the dashboard, analytics and customer tiles, each computed from the book.
-import type { Customer, PurchaseOrder } from '../data/records';
+import type { Customer, PurchaseOrder } from '../data/book/records';
 import { orderProfit, sevenDayBounds, type MetricOrder } from './metrics';
 
 /** A figure over the last seven local days and over the seven days before them. */

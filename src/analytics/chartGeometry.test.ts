@@ -1,5 +1,5 @@
-import type { OrderStatus } from '../data/records';
-import { statusColors } from '../data/statusColors';
+import type { OrderStatus } from '../data/book/records';
+import { statusColors } from '../config/palette';
 import {
   arcPath,
   chartColors,

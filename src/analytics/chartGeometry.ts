@@ -6,7 +6,7 @@
 // the ordered status map of `analyticsStatusCounts`. Angles are radians, 0 pointing right,
 // positive turning clockwise (the same sense as SVG's sweep flag 1).
 
-import { OrderStatusView, type OrderStatus } from '../data/records';
+import { OrderStatusView, type OrderStatus } from '../data/book/records';
 import type { StatusCounts } from './metrics';
 
 export const chartColors = Object.freeze({

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { statusColors } from '../data/statusColors';
+import { statusColors } from '../config/palette';
 import { chartColors } from './chartGeometry';
 import { labelLeft, peakIndex } from './chartLabels';
 import { ProfitBars } from './ProfitBars';

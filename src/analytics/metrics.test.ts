@@ -1,4 +1,4 @@
-import { ORDER_STATUSES, type OrderStatus } from '../data/records';
+import { ORDER_STATUSES, type OrderStatus } from '../data/book/records';
 import {
   analyticsDailyOrderCounts,
   analyticsDailyProfits,

@@ -6,8 +6,8 @@ import {
   moneyTotal,
   orderReach,
   withinExactReach,
-} from '../data/moneySums';
-import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder } from '../data/records';
+} from '../data/book/moneySums';
+import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder } from '../data/book/records';
 
 /** The order fields the figures read; plain records with these fields are enough. */
 export type MetricOrder = Pick<

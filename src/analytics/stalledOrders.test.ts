@@ -1,7 +1,7 @@
-import type { Customer, OrderStatus, PurchaseOrder } from '../data/records';
-import { OrderStatusView } from '../data/records';
-import { DEFAULT_STALL_LIMITS, type StatusClockEntry } from '../data/stallLimits';
-import { timestampText } from '../data/timestamps';
+import type { Customer, OrderStatus, PurchaseOrder } from '../data/book/records';
+import { OrderStatusView } from '../data/book/records';
+import { DEFAULT_STALL_LIMITS, type StatusClockEntry } from '../data/book/stallLimits';
+import { timestampText } from '../data/book/timestamps';
 import { findStalledOrders } from './stalledOrders';
 
 const now = new Date(2026, 5, 30, 12, 0);

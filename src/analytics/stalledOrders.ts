@@ -1,13 +1,13 @@
 // Which orders have stayed in their status longer than that status allows.
-import { OrderStatusView, type PurchaseOrder } from '../data/records';
+import { OrderStatusView, type PurchaseOrder } from '../data/book/records';
 import {
   isStallStatus,
   STALL_STATUSES,
   type StallLimits,
   type StallStatus,
   type StatusClockEntry,
-} from '../data/stallLimits';
-import { parseTimestamp, timestampText } from '../data/timestamps';
+} from '../data/book/stallLimits';
+import { parseTimestamp, timestampText } from '../data/book/timestamps';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -34,16 +34,24 @@ function mockTab(name: string) {
     );
   };
 }
-jest.mock('../screens/DashboardScreen', () => ({ DashboardScreen: mockTab('dashboard') }));
-jest.mock('../screens/OrdersScreen', () => ({ OrdersScreen: mockTab('orders') }));
-jest.mock('../screens/CustomersScreen', () => ({ CustomersScreen: mockTab('customers') }));
-jest.mock('../screens/AnalyticsScreen', () => ({ AnalyticsScreen: mockTab('analytics') }));
-jest.mock('../screens/ProfileScreen', () => ({ ProfileScreen: mockTab('profile') }));
+jest.mock('../screens/dashboard/DashboardScreen', () => ({ DashboardScreen: mockTab('dashboard') }));
+jest.mock('../screens/orders/OrdersScreen', () => ({ OrdersScreen: mockTab('orders') }));
+jest.mock('../screens/customers/CustomersScreen', () => ({ CustomersScreen: mockTab('customers') }));
+jest.mock('../screens/analytics/AnalyticsScreen', () => ({ AnalyticsScreen: mockTab('analytics') }));
+jest.mock('../screens/profile/ProfileScreen', () => ({ ProfileScreen: mockTab('profile') }));
 
-const tabKeys: Record<string, string> = { Home: 'dashboard', Orders: 'orders', Customers: 'customers', Analytics: 'analytics', Me: 'profile' };
+const tabKeys: Record<string, string> = {
+  Home: 'dashboard',
+  Orders: 'orders',
+  Customers: 'customers',
+  Analytics: 'analytics',
+  Me: 'profile',
+};
 // Paper's bar takes presses only once it has been laid out, which Jest never does by itself.
 const press = async (label: string) => {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 320, height: 80 } } });
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 320, height: 80 } },
+  });
   const button = screen.getByTestId(`tab-${tabKeys[label]}`);
   expect(button.props.accessibilityLabel).toBe(label);
   await act(async () => {

@@ -9,11 +9,11 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import type { IconName } from '../elements/layout';
 import { palette } from '../config/palette';
-import { AnalyticsScreen } from '../screens/AnalyticsScreen';
-import { CustomersScreen } from '../screens/CustomersScreen';
-import { DashboardScreen } from '../screens/DashboardScreen';
-import { OrdersScreen } from '../screens/OrdersScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
+import { AnalyticsScreen } from '../screens/analytics/AnalyticsScreen';
+import { CustomersScreen } from '../screens/customers/CustomersScreen';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { OrdersScreen } from '../screens/orders/OrdersScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import type { MainTab } from '../screens/navigation';
 import type { TextKey } from '../text/textTable';
 import { useToastRoom } from '../elements/toast';
@@ -29,7 +29,12 @@ interface Tab {
 export const TABS: readonly Tab[] = [
   { key: 'dashboard', labelKey: 'nav_dashboard', icon: 'home-outline', selectedIcon: 'home' },
   { key: 'orders', labelKey: 'nav_orders', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
-  { key: 'customers', labelKey: 'nav_customers', icon: 'account-group-outline', selectedIcon: 'account-group' },
+  {
+    key: 'customers',
+    labelKey: 'nav_customers',
+    icon: 'account-group-outline',
+    selectedIcon: 'account-group',
+  },
   { key: 'analytics', labelKey: 'nav_analytics', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
   { key: 'profile', labelKey: 'nav_profile', icon: 'account-outline', selectedIcon: 'account' },
 ];
@@ -41,7 +46,12 @@ export function MainShell() {
   const route = useRoute();
   const openedOn = (route.params as { tab?: MainTab } | undefined)?.tab;
   // Home, unless the shell was opened beneath a screen reached by its address.
-  const [index, setIndexState] = useState(() => Math.max(0, TABS.findIndex((tab) => tab.key === openedOn)));
+  const [index, setIndexState] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((tab) => tab.key === openedOn),
+    ),
+  );
   const setIndex = (next: number) => {
     setIndexState(next);
     // The address names the tab only until the user picks one; the shell's address is then plain again.
@@ -86,7 +96,9 @@ export function MainShell() {
           }}
           renderIcon={({ route, focused, color }) => {
             const tab = TABS.find((candidate) => candidate.key === route.key) ?? TABS[0];
-            return <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+            return (
+              <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            );
           }}
           renderLabel={({ route, focused }) => (
             <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
@@ -98,7 +110,11 @@ export function MainShell() {
           getTestID={({ route }) => `tab-${route.key}`}
           // The web needs the selected state as an attribute, so screen readers (and journeys) see it.
           renderTouchable={({ key, ...props }) => (
-            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected ?? false} />
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected ?? false}
+            />
           )}
           activeColor={palette.accent}
           inactiveColor={palette.grey}

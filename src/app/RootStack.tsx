@@ -3,10 +3,10 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ComponentType } from 'react';
 
 import { palette } from '../config/palette';
-import { CreateOrderScreen } from '../screens/CreateOrderScreen';
-import { CustomerDetailScreen } from '../screens/CustomerDetailScreen';
-import { OrderDetailScreen } from '../screens/OrderDetailScreen';
-import { StatusScreen } from '../screens/StatusScreen';
+import { CreateOrderScreen } from '../screens/orders/CreateOrderScreen';
+import { CustomerDetailScreen } from '../screens/customers/CustomerDetailScreen';
+import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
+import { StatusScreen } from '../screens/orders/StatusScreen';
 import { MainShell } from './MainShell';
 import type { RootStackParamList } from '../screens/navigation';
 

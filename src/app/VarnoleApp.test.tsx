@@ -12,7 +12,9 @@ import type { VarnoleState } from '../state/VarnoleState';
 
 async function renderApp(state: VarnoleState, onFirstFrame?: () => void) {
   const createState = jest.fn(() => state);
-  const app = render(<VarnoleApp createState={createState} adService={silentAdService} onFirstFrame={onFirstFrame} />);
+  const app = render(
+    <VarnoleApp createState={createState} adService={silentAdService} onFirstFrame={onFirstFrame} />,
+  );
   return { app, createState };
 }
 
@@ -62,7 +64,9 @@ it('runs the first-frame callback once, after the first frame', async () => {
     await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
-  app.rerender(<VarnoleApp createState={() => state} adService={silentAdService} onFirstFrame={onFirstFrame} />);
+  app.rerender(
+    <VarnoleApp createState={() => state} adService={silentAdService} onFirstFrame={onFirstFrame} />,
+  );
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
@@ -83,7 +87,10 @@ describe('_initializeMobileAds', () => {
     const reports: string[] = [];
     const restore = setErrorSink((_error, context) => reports.push(context));
     try {
-      await _initializeMobileAds({ ...silentAdService, initialize: () => Promise.reject(new Error('no play services')) });
+      await _initializeMobileAds({
+        ...silentAdService,
+        initialize: () => Promise.reject(new Error('no play services')),
+      });
       _resetMobileAdsForTests();
       await _initializeMobileAds({
         ...silentAdService,

@@ -4,8 +4,8 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { VarnoleDatabase } from '../data/VarnoleDatabase';
-import { VarnoleRepository } from '../data/VarnoleRepository';
+import { VarnoleDatabase } from '../data/sql/VarnoleDatabase';
+import { VarnoleRepository } from '../data/sql/VarnoleRepository';
 import type { AdService } from '../elements/adService.types';
 import { palette } from '../config/palette';
 import { SheetStack } from '../elements/sheets';
@@ -30,7 +30,11 @@ export interface VarnoleAppProps {
 }
 
 export function VarnoleApp({ onFirstFrame, createState = createAppState, adService, main }: VarnoleAppProps) {
-  const [parts] = useState(() => ({ state: createState(), toasts: new ToastQueue(), sheets: new SheetStack() }));
+  const [parts] = useState(() => ({
+    state: createState(),
+    toasts: new ToastQueue(),
+    sheets: new SheetStack(),
+  }));
   const [otherTabHasDatabase, setOtherTabHasDatabase] = useState(false);
   const { state } = parts;
 
@@ -105,7 +109,13 @@ function OtherTabView({ onTryAgain }: { onTryAgain: () => Promise<boolean> }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.screen },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.screen,
+  },
   title: { fontSize: 20, fontWeight: '900', color: palette.dark, textAlign: 'center' },
   message: { marginTop: 12, fontSize: 14, color: palette.grey, textAlign: 'center' },
   tryAgain: { marginTop: 20 },

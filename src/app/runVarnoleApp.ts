@@ -14,8 +14,8 @@ export function _initializeMobileAds(service: AdService = platformAdService): Pr
   adsStarted ??= Promise.resolve()
     .then(() => service.initialize())
     .catch((error: unknown) => {
-    reportError(error, 'while initializing Mobile Ads');
-  });
+      reportError(error, 'while initializing Mobile Ads');
+    });
   return adsStarted;
 }
 

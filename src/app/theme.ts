@@ -1,7 +1,10 @@
 // One light Material 3 theme for Paper and React Navigation: the scheme comes from the seed colour,
 // then the fixed colours of the app's look replace their roles.
 import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { adaptNavigationTheme, configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from '../config/palette';
@@ -9,7 +12,10 @@ import { appFontFamily } from './fontFamily';
 
 export const SEED_COLOR = 0xff3b82f6;
 
-type SchemeColors = Omit<MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
+type SchemeColors = Omit<
+  MD3Theme['colors'],
+  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
+>;
 
 function seedColors(): SchemeColors {
   const scheme = themeFromSourceColor(SEED_COLOR).schemes.light;
@@ -50,7 +56,9 @@ function seedColors(): SchemeColors {
 /** Primary tinted over the surface, as Material 3 lifts surfaces by elevation. */
 function tint(surface: string, color: string, share: number): string {
   const channel = (hex: string, at: number) => parseInt(hex.slice(1 + at * 2, 3 + at * 2), 16);
-  const mixed = [0, 1, 2].map((at) => Math.round(channel(surface, at) * (1 - share) + channel(color, at) * share));
+  const mixed = [0, 1, 2].map((at) =>
+    Math.round(channel(surface, at) * (1 - share) + channel(color, at) * share),
+  );
   return `rgb(${mixed.join(', ')})`;
 }
 
@@ -89,7 +97,10 @@ function buildPaperTheme(): MD3Theme {
 export const paperTheme: MD3Theme = buildPaperTheme();
 
 function buildNavigationTheme(): NavigationTheme {
-  const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: NavigationDefaultTheme, materialLight: paperTheme });
+  const { LightTheme } = adaptNavigationTheme({
+    reactNavigationLight: NavigationDefaultTheme,
+    materialLight: paperTheme,
+  });
   return {
     ...NavigationDefaultTheme,
     ...LightTheme,

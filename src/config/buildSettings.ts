@@ -13,5 +13,8 @@ export const buildSettings = Object.freeze({
     process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID,
     'ca-app-pub-3940256099942544/6300978111',
   ),
-  iosBannerAdUnitId: setting(process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID, 'ca-app-pub-3940256099942544/2934735716'),
+  iosBannerAdUnitId: setting(
+    process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID,
+    'ca-app-pub-3940256099942544/2934735716',
+  ),
 });

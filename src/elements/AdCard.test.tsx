@@ -39,10 +39,13 @@ afterEach(() => restoreSink());
 
 async function mountCard(service: FakeAdService) {
   const state = await createTestState();
-  const app = await renderWithApp(<AdCard titleKey="ad_orders_title" bodyKey="ad_orders_body" icon="cash" />, {
-    state,
-    adService: service,
-  });
+  const app = await renderWithApp(
+    <AdCard titleKey="ad_orders_title" bodyKey="ad_orders_body" icon="cash" />,
+    {
+      state,
+      adService: service,
+    },
+  );
   // The card starts its load after its first frame.
   await act(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
@@ -102,7 +105,11 @@ it('a banner that is not the card\u2019s own is released when it reports loaded,
   await mountCard(service);
   const [own] = service.banners;
   let strayDisposed = false;
-  const stray: Banner = { load: async () => {}, view: () => <Text>stray</Text>, dispose: () => (strayDisposed = true) };
+  const stray: Banner = {
+    load: async () => {},
+    view: () => <Text>stray</Text>,
+    dispose: () => (strayDisposed = true),
+  };
   await act(async () => own.listener.onLoaded(stray));
   expect(strayDisposed).toBe(true);
   expect(screen.queryByText('stray')).toBeNull();
@@ -113,7 +120,9 @@ it('a banner that is not the card\u2019s own is released when it reports loaded,
 it('on the web, which has no ad SDK, the card stays hidden without asking for a banner or logging', async () => {
   const { platformAdService: webAds } = jest.requireActual('./adService.web');
   const createBanner = jest.spyOn(webAds, 'createBanner');
-  await renderWithApp(<AdCard titleKey="ad_profile_title" bodyKey="ad_profile_body" icon="tune" />, { adService: webAds });
+  await renderWithApp(<AdCard titleKey="ad_profile_title" bodyKey="ad_profile_body" icon="tune" />, {
+    adService: webAds,
+  });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });

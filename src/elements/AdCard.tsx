@@ -91,7 +91,12 @@ export function AdCard({ titleKey, bodyKey, icon }: { titleKey: TextKey; bodyKey
   if (!loaded) {
     // The SDK's view loads only while mounted: keep it at its real size but clipped to no height.
     return (
-      <View style={styles.hidden} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.hidden}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.bannerBox}>{banner.view()}</View>
       </View>
     );
@@ -134,7 +139,13 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 6 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  adPill: { borderRadius: 99, backgroundColor: palette.screen, borderWidth: 1, borderColor: palette.line, paddingHorizontal: 6 },
+  adPill: {
+    borderRadius: 99,
+    backgroundColor: palette.screen,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingHorizontal: 6,
+  },
   adLabel: { fontSize: 10, fontWeight: '700', color: palette.grey },
   title: { flex: 1, fontSize: 14, fontWeight: '900', color: palette.dark },
   body: { fontSize: 12, lineHeight: 12 * 1.35, color: palette.grey },

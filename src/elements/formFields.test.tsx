@@ -81,7 +81,9 @@ describe('RequiredTextField', () => {
   });
 
   it('shows the error it is given and keeps the text untrimmed', async () => {
-    await renderWithApp(<RequiredTextField value=" a " onChangeText={() => {}} label="Name" error="Required" />);
+    await renderWithApp(
+      <RequiredTextField value=" a " onChangeText={() => {}} label="Name" error="Required" />,
+    );
     expect(screen.getByText('Required')).toBeTruthy();
     expect(screen.getByDisplayValue(' a ')).toBeTruthy();
   });

@@ -6,7 +6,11 @@ import { ErrorView, SectionAction, SectionTitle } from './layout';
 describe('SectionTitle', () => {
   it('shows the action instead of the trailing text when given both', async () => {
     await renderWithApp(
-      <SectionTitle title="Recent orders" trailingText="Top 3" action={<SectionAction label="View all" onPress={() => {}} />} />,
+      <SectionTitle
+        title="Recent orders"
+        trailingText="Top 3"
+        action={<SectionAction label="View all" onPress={() => {}} />}
+      />,
     );
     expect(screen.getByText('View all')).toBeTruthy();
     expect(screen.queryByText('Top 3')).toBeNull();

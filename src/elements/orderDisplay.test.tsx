@@ -1,9 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { ORDER_STATUSES, OrderStatusView, type OrderStatus } from '../data/records';
-import { statusColors } from '../data/statusColors';
+import { ORDER_STATUSES, OrderStatusView, type OrderStatus } from '../data/book/records';
+import { statusColors, palette } from '../config/palette';
 import { renderWithApp } from '../../test/renderWithApp';
-import { palette } from '../config/palette';
 import { StatusPill, stepTileLook, TimelineMini, timelineSteps } from './orderDisplay';
 
 describe('step tile look', () => {
@@ -46,7 +45,8 @@ describe('mini timeline', () => {
 
 describe('status colours', () => {
   it('every status pill and OrderStatusView.foreground read the one table', async () => {
-    for (const status of ORDER_STATUSES) expect(OrderStatusView[status].foreground).toBe(statusColors[status].foreground);
+    for (const status of ORDER_STATUSES)
+      expect(OrderStatusView[status].foreground).toBe(statusColors[status].foreground);
     expect(statusColors.purchased).toEqual(statusColors.pendingPurchase);
     expect(statusColors.domesticWarehouse).toEqual(statusColors.inTransit);
 

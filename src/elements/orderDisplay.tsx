@@ -5,14 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useCopy } from '../state/VarnoleScope';
-import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder, unpaidRemainder } from '../data/records';
-import { statusColors } from '../data/statusColors';
+import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
+import { statusColors, palette } from '../config/palette';
 import type { TextKey } from '../text/textTable';
 import { money } from '../text/format';
 import { FitText } from './fitText';
 import { useMinute } from './minuteClock';
 import { SectionCard } from './layout';
-import { palette } from '../config/palette';
 import { OrderAvatar } from './summary';
 
 /** The eight statuses of the normal road, in order; the other three are exceptions. */
@@ -56,7 +55,9 @@ export function StatusPill({ status }: { status: OrderStatus }) {
   const copy = useCopy();
   const colors = statusColors[status];
   return (
-    <View style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}>
+    <View
+      style={[styles.pill, { backgroundColor: colors.background, borderColor: `${colors.foreground}2E` }]}
+    >
       <Text style={[styles.pillText, { color: colors.foreground }]} numberOfLines={1}>
         {copy.orderStatus(status)}
       </Text>
@@ -92,7 +93,12 @@ export const OrderCard = memo(function OrderCard({
   useMinute();
   return (
     <SectionCard padding={0}>
-      <TouchableRipple onPress={onOpen && (() => onOpen(order.id))} borderless style={styles.cardArea} accessibilityRole="button">
+      <TouchableRipple
+        onPress={onOpen && (() => onOpen(order.id))}
+        borderless
+        style={styles.cardArea}
+        accessibilityRole="button"
+      >
         <View style={styles.row}>
           <OrderAvatar text={order.imageCode} size={62} radius={16} />
           <View style={styles.cardTexts}>
@@ -123,7 +129,11 @@ export const OrderRow = memo(function OrderRow({
   onOpen?: (orderId: string) => void;
 }) {
   return (
-    <TouchableRipple onPress={onOpen && (() => onOpen(order.id))} style={styles.orderRow} accessibilityRole="button">
+    <TouchableRipple
+      onPress={onOpen && (() => onOpen(order.id))}
+      style={styles.orderRow}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <OrderAvatar text={order.imageCode} size={44} radius={14} />
         <View style={styles.rowTexts}>
@@ -192,7 +202,9 @@ export function StatusStepTile({
           {compact ? null : <View style={styles.connector} />}
         </View>
         <View style={styles.tileTexts}>
-          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>{copy.orderStatus(status)}</Text>
+          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>
+            {copy.orderStatus(status)}
+          </Text>
           <Text style={styles.small}>{copy.t(look.captionKey)}</Text>
         </View>
       </View>
@@ -206,7 +218,14 @@ export function TimelineMini({ status }: { status: OrderStatus }) {
   return (
     <View>
       {timelineSteps(status).map((step) => (
-        <StatusStepTile key={step.status} status={step.status} current={step.current} done={step.done} onPress={noop} compact />
+        <StatusStepTile
+          key={step.status}
+          status={step.status}
+          current={step.current}
+          done={step.done}
+          onPress={noop}
+          compact
+        />
       ))}
     </View>
   );

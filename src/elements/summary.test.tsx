@@ -20,7 +20,11 @@ describe('HeroSummaryCard', () => {
     ['no orders', [], '0 waiting for customer payment'],
     ['all paid or overpaid', [order(100, 100), order(50, 80)], '0 waiting for customer payment'],
     // Counts unpaid orders, not just "some money is outstanding".
-    ['three unpaid of four', [order(100, 0), order(100, 99), order(5, 1), order(10, 10)], '3 waiting for customer payment'],
+    [
+      'three unpaid of four',
+      [order(100, 0), order(100, 99), order(5, 1), order(10, 10)],
+      '3 waiting for customer payment',
+    ],
   ])('%s', async (_name, orders, line) => {
     await renderWithApp(<HeroSummaryCard metrics={DashboardMetrics.fromOrders(orders)} orders={orders} />);
     expect(screen.getByText(String(orders.length))).toBeTruthy();

@@ -6,7 +6,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import type { DashboardMetrics } from '../analytics/metrics';
 import { useCopy } from '../state/VarnoleScope';
-import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/records';
+import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
 import { money } from '../text/format';
 import { FitText } from './fitText';
 import { type IconName, SectionCard, SectionTitle } from './layout';
@@ -42,7 +42,17 @@ export function HeroSummaryCard({
   );
 }
 
-export function MetricCard({ label, value, caption, icon }: { label: string; value: string; caption: string; icon: IconName }) {
+export function MetricCard({
+  label,
+  value,
+  caption,
+  icon,
+}: {
+  label: string;
+  value: string;
+  caption: string;
+  icon: IconName;
+}) {
   return (
     <SectionCard padding={14} style={styles.fill}>
       <View style={styles.metricColumn}>
@@ -72,9 +82,7 @@ export function InfoCard({ title, rows }: { title: string; rows: readonly InfoRo
       <SectionTitle title={title} />
       {rows.map((row, index) => (
         <View key={index} style={styles.infoLine}>
-          <Text style={[styles.small, styles.infoLabel]}>
-            {row.label}
-          </Text>
+          <Text style={[styles.small, styles.infoLabel]}>{row.label}</Text>
           <Text style={styles.infoValue}>{row.value}</Text>
         </View>
       ))}
@@ -105,7 +113,13 @@ export function SettingsRow({
   onPress?: () => void;
 }) {
   return (
-    <TouchableRipple onPress={onPress} disabled={!onPress} borderless style={styles.settingsRow} accessibilityRole="button">
+    <TouchableRipple
+      onPress={onPress}
+      disabled={!onPress}
+      borderless
+      style={styles.settingsRow}
+      accessibilityRole="button"
+    >
       <View style={styles.row}>
         <View style={styles.settingsTile}>
           <MaterialCommunityIcons name={icon} size={20} color={palette.accent} />
@@ -179,7 +193,6 @@ export function CustomerRow({
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

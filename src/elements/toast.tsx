@@ -169,7 +169,8 @@ function ToastText({ message }: { message: string }) {
 function SwipeAway({ onSwipe, children }: { onSwipe: () => void; children: ReactNode }) {
   const [responder] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, move) => Math.abs(move.dx) > 12 && Math.abs(move.dx) > Math.abs(move.dy),
+      onMoveShouldSetPanResponder: (_event, move) =>
+        Math.abs(move.dx) > 12 && Math.abs(move.dx) > Math.abs(move.dy),
       onPanResponderRelease: (_event, move) => {
         if (Math.abs(move.dx) > 48) onSwipe();
       },

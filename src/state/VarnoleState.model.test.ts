@@ -7,9 +7,9 @@ import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
 import { seedBookFile } from '../../test/seededBook';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
-import { type ForeignPrice, yuanOf } from '../data/foreignPrice';
-import { CUSTOMER_LIST, ORDER_LIST } from '../data/orderQueries';
-import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/records';
+import { type ForeignPrice, yuanOf } from '../data/book/foreignPrice';
+import { CUSTOMER_LIST, ORDER_LIST } from '../data/sql/orderQueries';
+import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/book/records';
 import { analyticsFigures } from '../analytics/metrics';
 import { VarnoleState } from './VarnoleState';
 

@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'fs';
 
 import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../../test/builders';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
-import { DEFAULT_STALL_LIMITS } from '../data/stallLimits';
+import { DEFAULT_STALL_LIMITS } from '../data/book/stallLimits';
 import { setErrorSink } from './errorLog';
 import { VarnoleState } from './VarnoleState';
 

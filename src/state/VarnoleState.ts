@@ -4,10 +4,10 @@ import {
   owingCustomerCount,
 } from '../analytics/analyticsReport';
 import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
-import type { BookChange, BookSnapshot } from '../data/bookChange';
-import { handOverCsvFile } from '../data/exportHandOver';
-import type { ExportRequest, ExportResult } from '../data/export';
-import type { PurchaseRates } from '../data/foreignPriceStore';
+import type { BookChange, BookSnapshot } from '../data/book/bookChange';
+import { handOverCsvFile } from '../data/files/exportHandOver';
+import type { ExportRequest, ExportResult } from '../data/files/export';
+import type { PurchaseRates } from '../data/sql/foreignPriceStore';
 import { reportError } from './errorLog';
 import type {
   Customer,
@@ -16,13 +16,13 @@ import type {
   NewOrderDraft,
   OrderStatus,
   PurchaseOrder,
-} from '../data/records';
-import { OrderStatusView } from '../data/records';
-import type { OrderEvent } from '../data/orderLog';
-import type { StallLimits, StatusClockEntry } from '../data/stallLimits';
-import { timestampText } from '../data/timestamps';
+} from '../data/book/records';
+import { OrderStatusView } from '../data/book/records';
+import type { OrderEvent } from '../data/book/orderLog';
+import type { StallLimits, StatusClockEntry } from '../data/book/stallLimits';
+import { timestampText } from '../data/book/timestamps';
 import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
-import type { VarnoleRepository } from '../data/VarnoleRepository';
+import type { VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';

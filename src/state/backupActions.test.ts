@@ -6,7 +6,7 @@ import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../.
 import { nodeBackupFiles } from '../../test/nodeBackupFiles';
 import { openNodeConnection } from '../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
-import { type BackupProblem, BackupRejected } from '../data/backup';
+import { type BackupProblem, BackupRejected } from '../data/files/backup';
 import {
   RestoreUndone,
   backUpNow,

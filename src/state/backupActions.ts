@@ -8,12 +8,12 @@ import {
   joinPath,
   replaceAllRows,
   writeWholeCopy,
-} from '../data/backup';
-import { platformBackupFiles } from '../data/backupFiles';
-import type { BackupFiles } from '../data/backupFiles.types';
-import { openExpoConnection } from '../data/expoConnection';
-import type { SqlConnection, SqlOpener } from '../data/sqlConnection';
-import { VarnoleDatabase } from '../data/VarnoleDatabase';
+} from '../data/files/backup';
+import { platformBackupFiles } from '../data/files/backupFiles';
+import type { BackupFiles } from '../data/files/backupFiles.types';
+import { openExpoConnection } from '../data/sql/expoConnection';
+import type { SqlConnection, SqlOpener } from '../data/sql/sqlConnection';
+import { VarnoleDatabase } from '../data/sql/VarnoleDatabase';
 import type { VarnoleState } from './VarnoleState';
 
 /** How backups reach files and open them; the app's own by default, real temp files in tests. */

@@ -1,7 +1,7 @@
 import { carryFigures } from '../analytics/metrics';
-import type { BookChange } from '../data/bookChange';
-import { compareCustomers, compareOrders, placeIn } from '../data/listOrder';
-import type { Customer, PurchaseOrder } from '../data/records';
+import type { BookChange } from '../data/book/bookChange';
+import { compareCustomers, compareOrders, placeIn } from '../data/book/listOrder';
+import type { Customer, PurchaseOrder } from '../data/book/records';
 
 export interface BookLists {
   readonly customers: readonly Customer[];

@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/buildSettings';
-import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/orderLog';
-import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/records';
-import type { ForeignPrice } from '../data/foreignPrice';
+import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/book/orderLog';
+import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/book/records';
+import type { ForeignPrice } from '../data/book/foreignPrice';
 import { clockLabel, dateLabel, debtAmount, money, outstandingAmount } from './format';
 import { foreignPriceLine, foreignPriceTerms } from './foreignPriceText';
 import { textTable, type TextKey } from './textTable';

@@ -1,10 +1,10 @@
 // The price paid abroad as the display language writes it: "JPY 16,000 × 0.0485 = ¥776".
 // Intl.NumberFormat places the code and groups the digits; the digits after the point are cut
 // from the exact integer, so no amount is ever rounded through a binary fraction.
-import type { ForeignCurrency } from '../data/currencies';
-import { currencyExponent } from '../data/currencies';
-import { type ForeignPrice, RATE_DECIMALS } from '../data/foreignPrice';
-import { scaledDecimalText } from '../data/scaledDecimal';
+import type { ForeignCurrency } from '../data/book/currencies';
+import { currencyExponent } from '../data/book/currencies';
+import { type ForeignPrice, RATE_DECIMALS } from '../data/book/foreignPrice';
+import { scaledDecimalText } from '../data/book/scaledDecimal';
 import { money } from './format';
 
 const formatters = new Map<string, Intl.NumberFormat>();

@@ -1,4 +1,4 @@
-import { money } from '../data/moneyText';
+import { money } from '../data/book/moneyText';
 
 export { money };
 

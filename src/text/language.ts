@@ -1,4 +1,4 @@
-import type { LanguagePreference } from '../data/records';
+import type { LanguagePreference } from '../data/book/records';
 
 export type DisplayLocale = 'en' | 'zh';
 

@@ -1,4 +1,4 @@
-import type { Customer, PurchaseOrder } from '../data/records';
+import type { Customer, PurchaseOrder } from '../data/book/records';
 import { AppCopy } from './AppCopy';
 import { orderShareText, statementShareText } from './shareTexts';
 

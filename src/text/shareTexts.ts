@@ -1,6 +1,6 @@
 // Texts the agent pastes into a chat: one order, or a customer's statement. Pure functions of the
 // records and the copy; notes and the full phone number are never part of them.
-import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/records';
+import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
 import type { AppCopy } from './AppCopy';
 import { dateLabel, money } from './format';
 

@@ -1,0 +1,106 @@
+import { customerDraft } from '../../../test/builders';
+import { nodeOpenerWith, openNodeConnection } from '../../../test/nodeSql';
+import { repositoryAt, tempFolder } from '../../../test/tempDb';
+import {
+  backupFileName,
+  checkWholeLength,
+  isWorkFilePath,
+  replaceAllRows,
+  safetyCopyFileName,
+  writeConsistentCopy,
+} from './backup';
+import type { SqlConnection } from '../sql/sqlConnection';
+import { VarnoleDatabase } from '../sql/VarnoleDatabase';
+
+describe('backup work files', () => {
+  it('names files after the local time', () => {
+    const at = new Date(2025, 2, 7, 9, 15, 2);
+    expect([backupFileName(at), safetyCopyFileName(at)]).toEqual([
+      'varnole-backup-20250307-091502.db',
+      'varnole-before-restore-20250307-091502.db',
+    ]);
+  });
+
+  it.each([
+    ['/data/app/varnole-backup-20250307-091502.db', true],
+    ['varnole-restore-candidate.db', true],
+    ['varnole-before-restore.db', true],
+    ['/data/app/var_nole.db', false],
+    ['/data/app/varnole-backup-1.db', false],
+    ["varnole-backup-20250307-091502.db'; DROP TABLE orders; --", false],
+    ['/data/app/varnole-backup-20250307-091502.db/../../etc/passwd', false],
+    ['/data/other.db', false],
+  ])('%s may be a work file: %s', (path, allowed) => {
+    expect(isWorkFilePath(path)).toBe(allowed);
+  });
+
+  it('never copies onto a path it did not name', async () => {
+    const temp = tempFolder();
+    const db = await openNodeConnection(temp.file('var_nole.db'));
+    await expect(writeConsistentCopy(db, temp.file('var_nole.db'))).rejects.toThrow(/Refusing/);
+    await db.close();
+    temp.cleanup();
+  });
+});
+
+describe('replacing every row', () => {
+  it('lets no write land while foreign keys are off', async () => {
+    const temp = tempFolder();
+    const candidate = temp.file('varnole-restore-candidate.db');
+    const source = repositoryAt(candidate);
+    await source.createCustomer(customerDraft());
+    await (await source.database.database).close();
+
+    let landed: Promise<unknown> | undefined;
+    let main: SqlConnection | undefined;
+    const open = nodeOpenerWith((driver) => ({
+      ...driver,
+      exec: async (sql) => {
+        await driver.exec(sql);
+        // A write started at the worst moment: right after foreign keys went off.
+        if (sql === 'PRAGMA foreign_keys = OFF' && main && !landed) {
+          landed = main
+            .run(
+              "INSERT INTO orders VALUES ('PA-1', 'N1', 'p', '', '', 999, 1, 0, 0, 0, 0, 'completed', 'PP', '', '', '2024-01-01T00:00:00.000', '2024-01-01T00:00:00.000')",
+            )
+            .then(
+              () => 'written',
+              (error: Error) => error.message,
+            );
+        }
+      },
+    }));
+    main = await new VarnoleDatabase({ path: temp.file('var_nole.db'), open }).database;
+    await replaceAllRows(main, candidate);
+    expect(await landed).toMatch(/FOREIGN KEY/);
+    expect(await main.all('PRAGMA foreign_key_check')).toEqual([]);
+    await main.close();
+    temp.cleanup();
+  });
+});
+
+describe('whole-length check', () => {
+  const header = (pageSize: number, pages: number, counterMatches = true) => {
+    const bytes = new Uint8Array(100);
+    bytes.set(Array.from('SQLite format 3\0', (c) => c.charCodeAt(0)));
+    const view = new DataView(bytes.buffer);
+    view.setUint16(16, pageSize === 65536 ? 1 : pageSize);
+    view.setUint32(24, 7);
+    view.setUint32(28, pages);
+    view.setUint32(92, counterMatches ? 7 : 6);
+    return bytes;
+  };
+  it.each([
+    ['a whole file', header(4096, 3), 12288, undefined],
+    ['one byte short', header(4096, 3), 12287, 'damaged'],
+    ['one page long', header(4096, 3), 16384, 'damaged'],
+    ['64 KiB pages', header(65536, 2), 131072, undefined],
+    ['an old header without a valid count, whole pages', header(1024, 9, false), 4096, undefined],
+    ['an old header without a valid count, cut', header(1024, 9, false), 4000, 'damaged'],
+    ['no SQLite header', new Uint8Array(100), 4096, 'notSqlite'],
+  ])('%s', (_label, bytes, size, problem) => {
+    const run = () => checkWholeLength(bytes, size);
+    if (problem === undefined) expect(run).not.toThrow();
+    else expect(run).toThrow(expect.objectContaining({ problem }));
+  });
+});

@@ -1,0 +1,454 @@
+import { Customer, PurchaseOrder, textColumn, wholeColumn } from '../book/records';
+import { SCHEMA_VERSION, STATUS_EVENT_INDEXES } from '../sql/schema';
+import type { SqlConnection, SqlStatements } from '../sql/sqlConnection';
+import { parseTimestamp } from '../book/timestamps';
+
+/** Why a picked file cannot be restored; the sheet turns each into its own message. */
+export type BackupProblem = 'notSqlite' | 'damaged' | 'notVarnole' | 'tooNew';
+
+export class BackupRejected extends Error {
+  constructor(
+    readonly problem: BackupProblem,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'BackupRejected';
+  }
+}
+
+/** What a valid backup holds, shown in the confirmation before anything is replaced. */
+export interface BackupSummary {
+  readonly version: number;
+  readonly orders: number;
+  readonly customers: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "20250307-091502" for 09:15:02 on 7 March 2025, local time. */
+export function fileStamp(now: Date): string {
+  return (
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `-${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`
+  );
+}
+
+export const backupFileName = (now: Date) => `varnole-backup-${fileStamp(now)}.db`;
+export const safetyCopyFileName = (now: Date) => `varnole-before-restore-${fileStamp(now)}.db`;
+export const LATEST_SAFETY_COPY_FILE_NAME = 'varnole-before-restore.db';
+export const RESTORE_CANDIDATE_FILE_NAME = 'varnole-restore-candidate.db';
+
+// Only file names this module makes may reach VACUUM INTO or ATTACH, so a stray path can never
+// overwrite or attach anything else. ".partial" marks a copy still being written.
+const WORK_FILE_NAME =
+  /^varnole-(?:(?:backup|before-restore)-\d{8}-\d{6}|before-restore|restore-candidate)\.db(?:\.partial)?$/;
+const KEPT_COPY_NAME = /^varnole-before-restore(?:-\d{8}-\d{6})?\.db$/;
+
+/** Whether a file name is one of the copies kept before a restore (by name, newest sorts last). */
+export const isKeptCopyName = (name: string) => KEPT_COPY_NAME.test(name);
+
+/** How many copies kept before restores a phone holds; older ones are removed. */
+export const KEPT_COPIES = 3;
+
+export function isWorkFilePath(path: string): boolean {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return WORK_FILE_NAME.test(name) && !path.includes('\0');
+}
+
+function checkedWorkPath(path: string): string {
+  if (!isWorkFilePath(path)) throw new Error(`Refusing to use "${path}" as a backup file`);
+  return path;
+}
+
+/** Joins a folder ('' in the browser, where files live by name) and a file name. */
+export function joinPath(directory: string, name: string): string {
+  return directory ? `${directory.replace(/[/\\]+$/, '')}/${name}` : name;
+}
+
+/**
+ * Writes a consistent copy of the open database to `targetPath`, which must not exist yet.
+ * VACUUM INTO reads one snapshot, so a write landing meanwhile is either all in or all out.
+ */
+export async function writeConsistentCopy(db: SqlStatements, targetPath: string): Promise<void> {
+  await db.run('VACUUM INTO ?', [checkedWorkPath(targetPath)]);
+}
+
+interface WorkFiles {
+  move(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/**
+ * The same copy, appearing whole or not at all: written under a ".partial" name beside the
+ * target, then renamed over it; a failed write removes the partial file and leaves any
+ * earlier file of the target's name as it was.
+ */
+export async function writeWholeCopy(db: SqlStatements, files: WorkFiles, targetPath: string): Promise<void> {
+  const partial = `${targetPath}.partial`;
+  await files.remove(partial);
+  try {
+    await writeConsistentCopy(db, partial);
+    await files.move(partial, checkedWorkPath(targetPath));
+  } catch (error) {
+    await files.remove(partial).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The tables a backup holds and the restore copies, in the order their rows are filled. */
+export const RESTORED_TABLE_NAMES = [
+  'customers',
+  'orders',
+  'status_events',
+  'settings',
+  'order_foreign_prices',
+] as const;
+export type RestoredTableName = (typeof RESTORED_TABLE_NAMES)[number];
+
+export interface RestoredColumn {
+  readonly name: string;
+  readonly type: 'INTEGER' | 'TEXT';
+  /** The schema version that added the column, when later than its table's. */
+  readonly since?: number;
+}
+
+/** What reading rows needs to carry from one table to the next (orders need their customers). */
+export interface RowContext {
+  readonly customers: Map<number, Customer>;
+}
+
+/**
+ * One table of the book as a backup must hold it: its columns in order with their types (every
+ * column but the primary key is NOT NULL), its primary key, the app's own indexes on it, and how
+ * a page of its rows reads through the app's row mapping. A new table is one more entry.
+ */
+export interface RestoredTable {
+  readonly name: RestoredTableName;
+  /** The schema version that added the table; older files get it from the upgrade. */
+  readonly since: number;
+  readonly columns: readonly RestoredColumn[];
+  readonly primaryKey: string;
+  /** Stored SQL of the app's own indexes on the table. */
+  readonly indexes: readonly string[];
+  /** A page of rows in rowid order, after the rowid given as the first parameter. */
+  readonly pageSql: string;
+  /** Maps one row as the lists do; throws when it does not map. */
+  readonly readRow: (row: Readonly<Record<string, unknown>>, context: RowContext) => void;
+}
+
+const columns = (type: RestoredColumn['type'], names: string, since?: number): RestoredColumn[] =>
+  names.split(' ').map((name) => ({ name, type, since }));
+
+const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
+  customers: {
+    name: 'customers',
+    since: 1,
+    columns: [
+      ...columns('INTEGER', 'id'),
+      ...columns('TEXT', 'name phone'),
+      ...columns('INTEGER', 'spend order_count balance'),
+      ...columns('TEXT', 'initials address notes'),
+      ...columns('TEXT', 'tier channel categories updated_at', 2),
+    ],
+    primaryKey: 'id',
+    indexes: [],
+    pageSql: 'SELECT rowid AS row_number, * FROM customers WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row, context) => {
+      const customer = Customer.fromMap(row);
+      context.customers.set(customer.id, customer);
+    },
+  },
+  orders: {
+    name: 'orders',
+    since: 1,
+    columns: [
+      ...columns('TEXT', 'id code product sku source'),
+      ...columns('INTEGER', 'customer_id amount purchase_cost service_fee shipping_fee paid_amount'),
+      ...columns('TEXT', 'status image_code delivery_eta notes created_at updated_at'),
+    ],
+    primaryKey: 'id',
+    indexes: [],
+    pageSql: 'SELECT rowid AS row_number, * FROM orders WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row, context) => {
+      const customerId = wholeColumn(row, 'customer_id');
+      const customer = context.customers.get(customerId);
+      if (!customer) throw new Error(`Order of missing customer ${customerId}`);
+      PurchaseOrder.fromRow(row, customer);
+      // Written once and never read back by the lists, but stored as text all the same.
+      textColumn(row, 'code');
+    },
+  },
+  status_events: {
+    name: 'status_events',
+    since: 1,
+    columns: [...columns('INTEGER', 'id'), ...columns('TEXT', 'order_id status note created_at')],
+    primaryKey: 'id',
+    indexes: STATUS_EVENT_INDEXES,
+    pageSql: 'SELECT rowid AS row_number, * FROM status_events WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row) => {
+      wholeColumn(row, 'id');
+      for (const column of ['order_id', 'status', 'note']) textColumn(row, column);
+      parseTimestamp(row.created_at);
+    },
+  },
+  settings: {
+    name: 'settings',
+    since: 3,
+    columns: columns('TEXT', 'key value'),
+    primaryKey: 'key',
+    indexes: [],
+    pageSql: 'SELECT rowid AS row_number, * FROM settings WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row) => {
+      textColumn(row, 'key');
+      textColumn(row, 'value');
+    },
+  },
+  order_foreign_prices: {
+    name: 'order_foreign_prices',
+    since: 5,
+    columns: [...columns('TEXT', 'order_id currency'), ...columns('INTEGER', 'amount_minor rate_micros')],
+    primaryKey: 'order_id',
+    indexes: [],
+    pageSql: 'SELECT rowid AS row_number, * FROM order_foreign_prices WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row) => {
+      textColumn(row, 'order_id');
+      textColumn(row, 'currency');
+      wholeColumn(row, 'amount_minor');
+      wholeColumn(row, 'rate_micros');
+    },
+  },
+};
+
+/** Every table's rule, in the order of `RESTORED_TABLE_NAMES`. */
+export const RESTORED_TABLES: readonly RestoredTable[] = RESTORED_TABLE_NAMES.map(
+  (name) => TABLE_RULES[name],
+);
+
+const ROW_PAGE = 500;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function countRows(db: SqlStatements, table: 'orders' | 'customers'): Promise<number> {
+  const row = await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+  return row?.n ?? 0;
+}
+
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+/**
+ * SQLite keeps the page size at offset 16 of its header and the page count at 28, the latter
+ * valid when the change counter at 24 equals the number at 92. A file of another length was
+ * cut short (or padded): SQLite would read the missing bytes as zeros without a word.
+ */
+export function checkWholeLength(header: Uint8Array, fileSize: number): void {
+  const magic = Array.from(SQLITE_MAGIC, (char) => char.charCodeAt(0));
+  if (header.length < magic.length || magic.some((byte, i) => header[i] !== byte)) {
+    throw new BackupRejected('notSqlite', 'No SQLite header');
+  }
+  if (header.length < 100) throw new BackupRejected('damaged', `Only ${fileSize} bytes`);
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) {
+    throw new BackupRejected('damaged', `Page size ${rawPageSize}`);
+  }
+  const pageCount = view.getUint32(28);
+  const countValid = pageCount > 0 && view.getUint32(24) === view.getUint32(92);
+  const whole = countValid ? fileSize === pageSize * pageCount : fileSize % pageSize === 0;
+  if (!whole) {
+    throw new BackupRejected(
+      'damaged',
+      `File holds ${fileSize} bytes, its header says ${countValid ? pageSize * pageCount : `pages of ${pageSize}`}`,
+    );
+  }
+}
+
+interface SchemaObject {
+  type: string;
+  name: string;
+  tbl_name: string;
+  sql: string | null;
+}
+
+/**
+ * Before anything else runs on the file: it may hold only our tables (and SQLite's own sequence
+ * table), their automatic indexes and our own indexes. Triggers, views and other indexes could
+ * run costly SQL while the file is checked, so they are refused unread.
+ */
+function checkSchemaObjects(objects: readonly SchemaObject[]): Set<string> {
+  const ours = new Map<string, RestoredTable>(RESTORED_TABLES.map((table) => [table.name, table]));
+  const tables = new Set<string>();
+  for (const object of objects) {
+    const table = ours.get(object.tbl_name);
+    const sql = object.sql ?? '';
+    let allowed = false;
+    if (object.type === 'table' && object.name === 'sqlite_sequence') allowed = true;
+    else if (object.type === 'table' && table && object.name === table.name) {
+      // A plain table: no CHECK rule, generated column or virtual table to evaluate.
+      allowed = /^CREATE TABLE /i.test(sql) && !/\bCHECK\b|\bGENERATED\b|\bWITHOUT\s+ROWID\b/i.test(sql);
+      if (allowed) tables.add(table.name);
+    } else if (object.type === 'index' && table) {
+      allowed =
+        (object.sql === null && object.name.startsWith(`sqlite_autoindex_${table.name}_`)) ||
+        table.indexes.includes(sql);
+    }
+    if (!allowed) throw new BackupRejected('notVarnole', `Unexpected ${object.type} ${object.name}`);
+  }
+  return tables;
+}
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  pk: number;
+  hidden: number;
+}
+
+/** The table's columns must be ours, in our order, with our types and keys. */
+async function checkColumns(db: SqlStatements, table: RestoredTable, version: number): Promise<void> {
+  const rows = await db.all<ColumnInfo>(
+    'SELECT name, type, "notnull", pk, hidden FROM pragma_table_xinfo(?)',
+    [table.name],
+  );
+  const expected = table.columns.filter((column) => (column.since ?? table.since) <= version);
+  const same =
+    rows.length === expected.length &&
+    rows.every((row, index) => {
+      const column = expected[index];
+      const isKey = column.name === table.primaryKey;
+      return (
+        row.name === column.name &&
+        String(row.type).toUpperCase() === column.type &&
+        row.hidden === 0 &&
+        (row.pk === 1) === isKey &&
+        (isKey || row.notnull === 1)
+      );
+    });
+  if (!same) {
+    const found = rows.map((row) => `${row.name} ${row.type}`).join(', ');
+    throw new BackupRejected('notVarnole', `Table ${table.name} holds ${found}`);
+  }
+}
+
+/**
+ * Checks a candidate file before anything changes, cheapest and safest first: only our schema
+ * objects, intact pages, our tables and columns at a version the upgrade knows (1 to 5), and no
+ * broken or duplicated keys. Throws `BackupRejected` saying why; the detail is for the log.
+ */
+export async function inspectBackup(candidate: SqlStatements): Promise<BackupSummary> {
+  let tables: Set<string>;
+  try {
+    tables = checkSchemaObjects(
+      await candidate.all<SchemaObject>('SELECT type, name, tbl_name, sql FROM sqlite_master'),
+    );
+  } catch (error) {
+    if (error instanceof BackupRejected) throw error;
+    const message = messageOf(error);
+    // SQLite says "file is not a database" for anything without its header.
+    if (/not a database/i.test(message)) throw new BackupRejected('notSqlite', message);
+    throw new BackupRejected('damaged', message);
+  }
+
+  let verdict: string;
+  try {
+    const rows = await candidate.all<{ integrity_check: string }>('PRAGMA integrity_check');
+    verdict = rows.map((row) => String(Object.values(row)[0])).join('; ');
+  } catch (error) {
+    throw new BackupRejected('damaged', messageOf(error));
+  }
+  if (verdict !== 'ok') throw new BackupRejected('damaged', verdict);
+
+  const missingTable = ['customers', 'orders', 'status_events'].find((name) => !tables.has(name));
+  if (missingTable) throw new BackupRejected('notVarnole', `No ${missingTable} table`);
+
+  const versionRow = await candidate.first<{ user_version: number }>('PRAGMA user_version');
+  const version = versionRow?.user_version ?? 0;
+  if (version > SCHEMA_VERSION) {
+    throw new BackupRejected('tooNew', `Schema version ${version} is newer than ${SCHEMA_VERSION}`);
+  }
+  if (version < 1) throw new BackupRejected('notVarnole', `Schema version ${version}`);
+
+  for (const table of RESTORED_TABLES) {
+    if (!tables.has(table.name)) {
+      // Older files predate some tables; the upgrade creates them.
+      if (version >= table.since) throw new BackupRejected('notVarnole', `No ${table.name} table`);
+      continue;
+    }
+    await checkColumns(candidate, table, version);
+  }
+
+  try {
+    const broken = await candidate.all('PRAGMA foreign_key_check');
+    if (broken.length > 0) {
+      throw new BackupRejected('damaged', `${broken.length} rows refer to missing rows`);
+    }
+    return {
+      version,
+      orders: await countRows(candidate, 'orders'),
+      customers: await countRows(candidate, 'customers'),
+    };
+  } catch (error) {
+    if (error instanceof BackupRejected) throw error;
+    throw new BackupRejected('damaged', messageOf(error));
+  }
+}
+
+/**
+ * Reads every row of an upgraded candidate through the app's own row mapping, a page at a time,
+ * so a value the lists could not read (text or a fraction in a money column, a number past the
+ * safe range, an unreadable time) refuses the file before it replaces anything.
+ */
+export async function checkRows(candidate: SqlStatements): Promise<void> {
+  const context: RowContext = { customers: new Map() };
+  for (const table of RESTORED_TABLES) {
+    let after = -Infinity;
+    for (;;) {
+      const rows = await candidate.all<Record<string, unknown>>(table.pageSql, [after, ROW_PAGE]);
+      for (const row of rows) {
+        try {
+          table.readRow(row, context);
+        } catch (error) {
+          throw new BackupRejected(
+            'damaged',
+            `${table.name} row ${String(row.row_number)}: ${messageOf(error)}`,
+          );
+        }
+      }
+      if (rows.length < ROW_PAGE) break;
+      after = Number(rows[rows.length - 1].row_number);
+    }
+  }
+}
+
+/**
+ * Replaces every row of the open database with those of the (already checked and upgraded)
+ * file at `sourcePath`, in one transaction: a failure anywhere leaves the current rows as they
+ * were. The whole swap is one unit on the connection's queue, so no other write can land while
+ * foreign keys are off. The columns were checked to be ours in our order, so rows copy whole.
+ */
+export async function replaceAllRows(main: SqlConnection, sourcePath: string): Promise<void> {
+  const path = checkedWorkPath(sourcePath);
+  await main.unit(async (db) => {
+    await db.run('ATTACH DATABASE ? AS restored', [path]);
+    try {
+      // Deleting with foreign keys on would search the unindexed child columns once per row.
+      // foreign_keys can only change outside a transaction.
+      await db.exec('PRAGMA foreign_keys = OFF');
+      try {
+        await db.transaction(async (tx) => {
+          for (const name of [...RESTORED_TABLE_NAMES].reverse()) await tx.exec(`DELETE FROM main.${name}`);
+          for (const name of RESTORED_TABLE_NAMES) {
+            await tx.exec(`INSERT INTO main.${name} SELECT * FROM restored.${name}`);
+          }
+          const broken = await tx.all('PRAGMA main.foreign_key_check');
+          if (broken.length > 0) throw new Error(`${broken.length} restored rows refer to missing rows`);
+        });
+      } finally {
+        await db.exec('PRAGMA foreign_keys = ON');
+      }
+    } finally {
+      await db.exec('DETACH DATABASE restored');
+    }
+  });
+}

@@ -1,0 +1,190 @@
+import { type MoneyTotal, moneySums } from '../book/moneySums';
+import { type Customer, OrderStatusView, type PurchaseOrder, unpaidRemainder } from '../book/records';
+import { timestampText } from '../book/timestamps';
+import type { VarnoleDatabase } from '../sql/VarnoleDatabase';
+
+export interface ExportRequest {
+  /** "Excel 兼容 CSV" or "CSV .csv"; only written into the file. */
+  readonly format: string;
+  /** "最近 30 天", "本月全部", "本季度" or "全部历史记录". */
+  readonly range: string;
+  /** "订单 + 客户 + 收支汇总", "仅订单与物流" or "仅客户与欠款". */
+  readonly content: string;
+}
+
+export interface ExportResult {
+  readonly path: string;
+  /** Order lines plus customer lines written; titles, settings, summary and headers not counted. */
+  readonly rowCount: number;
+}
+
+export function exportRequest(format: string, range: string, content: string): ExportRequest {
+  return Object.freeze({ format, range, content });
+}
+
+const ALL_CONTENT = '订单 + 客户 + 收支汇总';
+const THIRTY_DAYS_MS = 2_592_000 * 1000;
+
+/** Where the range begins, or undefined for all history (and any text it does not know). */
+export function _rangeStart(range: string, now: Date): Date | undefined {
+  switch (range) {
+    case '最近 30 天':
+      return new Date(now.getTime() - THIRTY_DAYS_MS);
+    case '本月全部':
+      return new Date(now.getFullYear(), now.getMonth(), 1);
+    case '本季度':
+      return new Date(now.getFullYear(), Math.floor(now.getMonth() / 3) * 3, 1);
+    default:
+      return undefined;
+  }
+}
+
+// Membership is by the last update only, with no upper bound: a record updated after now is in.
+function inRange<T extends { readonly updatedAt: Date }>(
+  records: readonly T[],
+  range: string,
+  now: Date,
+): T[] {
+  const start = _rangeStart(range, now);
+  if (!start) return records.slice();
+  const from = start.getTime();
+  return records.filter((record) => record.updatedAt.getTime() >= from);
+}
+
+export function _ordersInRange(orders: readonly PurchaseOrder[], range: string, now: Date): PurchaseOrder[] {
+  return inRange(orders, range, now);
+}
+
+export function _customersInRange(customers: readonly Customer[], range: string, now: Date): Customer[] {
+  return inRange(customers, range, now);
+}
+
+const NEEDS_QUOTES = /[",\n\r]/;
+// A spreadsheet reads a cell starting with one of these as a formula, even in a CSV file.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One CSV cell: a text that a spreadsheet would run as a formula gets a leading apostrophe
+ * (numbers stay as they are); then inner quotes are doubled, and the cell is quoted when it
+ * holds a comma, quote, line feed or return.
+ */
+export function csvCell(value: string | number | bigint | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const plain = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
+  const escaped = plain.replace(/"/g, '""');
+  return NEEDS_QUOTES.test(escaped) ? `"${escaped}"` : escaped;
+}
+
+/** "130 5550 0101" becomes 130****0101; numbers of fewer than 8 digits stay as typed. */
+export function maskPhone(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.length < 8) return phone;
+  return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "varnole-export-20250307-091502.csv" for an export started at 09:15:02 on 7 March 2025. */
+export function exportFileName(now: Date): string {
+  return (
+    `varnole-export-${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `-${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}.csv`
+  );
+}
+
+export interface ExportSections {
+  readonly summary: boolean;
+  readonly orders: boolean;
+  readonly customers: boolean;
+}
+
+export function exportSections(content: string): ExportSections {
+  return {
+    summary: content.includes('收支汇总') || content === ALL_CONTENT,
+    orders: content.includes('订单'),
+    customers: content.includes('客户') || content.includes('欠款') || content === ALL_CONTENT,
+  };
+}
+
+/** The whole file text, byte-order mark first, lines joined by "\n" with none after the last. */
+export function buildExportText(
+  request: ExportRequest,
+  now: Date,
+  customers: readonly Customer[],
+  orders: readonly PurchaseOrder[],
+): { text: string; rowCount: number } {
+  const rangeOrders = _ordersInRange(orders, request.range, now);
+  const rangeCustomers = _customersInRange(customers, request.range, now);
+  const sections = exportSections(request.content);
+  const lines: string[] = [];
+  const line = (...cells: (string | MoneyTotal)[]) => lines.push(cells.map(csvCell).join(','));
+
+  line('瓦诺乐数据导出');
+  line('导出格式', request.format);
+  line('导出范围', request.range);
+  line('导出内容', request.content);
+  line('生成时间', timestampText(now));
+  if (sections.summary) {
+    const sums = moneySums(rangeOrders);
+    lines.push('');
+    line('汇总');
+    line('订单数', rangeOrders.length);
+    line('GMV', sums.gmv);
+    line('预估利润', sums.estimatedProfit);
+    line('待收款', sums.outstanding);
+  }
+  if (sections.orders) {
+    lines.push('');
+    line('订单');
+    line('订单号', '商品', '客户', '状态', '金额', '已收款', '待收款', '预计到仓');
+    for (const order of rangeOrders) {
+      line(
+        order.id,
+        order.product,
+        order.customer.name,
+        OrderStatusView[order.status].zhLabel,
+        order.amount,
+        order.paidAmount,
+        unpaidRemainder(order),
+        order.deliveryEta,
+      );
+    }
+  }
+  if (sections.customers) {
+    lines.push('');
+    line('客户');
+    line('姓名', '手机号', '分层', '渠道', '常购品类', '累计消费', '欠款', '备注');
+    for (const customer of rangeCustomers) {
+      line(
+        customer.name,
+        maskPhone(customer.phone),
+        customer.tier,
+        customer.channel,
+        customer.categories,
+        customer.spend,
+        customer.balance,
+        customer.notes,
+      );
+    }
+  }
+  const rowCount =
+    (sections.orders ? rangeOrders.length : 0) + (sections.customers ? rangeCustomers.length : 0);
+  return { text: '\uFEFF' + lines.join('\n'), rowCount };
+}
+
+interface ExportSource {
+  readonly database: VarnoleDatabase;
+  fetchCustomers(): Promise<Customer[]>;
+  fetchOrders(): Promise<PurchaseOrder[]>;
+}
+
+/** Reads the database afresh, builds the file and writes it beside the database. */
+export async function runExport(source: ExportSource, request: ExportRequest): Promise<ExportResult> {
+  const now = new Date();
+  const customers = await source.fetchCustomers();
+  const orders = await source.fetchOrders();
+  const { text, rowCount } = buildExportText(request, now, customers, orders);
+  const directory = await source.database.exportDirectory;
+  const path = await source.database.files.write(directory, exportFileName(now), text);
+  return Object.freeze({ path, rowCount });
+}

@@ -1,0 +1,477 @@
+import { customerInitials, orderImageCode } from '../book/avatarCodes';
+import { applyTotalsChanges } from './customerTotals';
+import type { BookChange, BookSnapshot } from '../book/bookChange';
+import { type ExportRequest, type ExportResult, runExport } from '../files/export';
+import { foreignPriceProblem, yuanOf } from '../book/foreignPrice';
+import {
+  type PurchaseRates,
+  readForeignPrice,
+  readForeignPrices,
+  readPurchaseRates,
+  replaceForeignPrice,
+  storeNewForeignPrice,
+} from './foreignPriceStore';
+import { customerListRows, orderListRows } from './listRows';
+import { ORDER_BY_ID } from './orderQueries';
+import {
+  CREATED_NOTE,
+  type OrderEvent,
+  orderEventFromRow,
+  paymentNote,
+  statusChangeNote,
+} from '../book/orderLog';
+import {
+  Customer,
+  type CustomerDraft,
+  type LanguagePreference,
+  LanguagePreferenceCode,
+  type NewOrderDraft,
+  OrderStatusView,
+  PurchaseOrder,
+  type OrderStatus,
+  languagePreferenceFromCode,
+  unpaidRemainder,
+} from '../book/records';
+import type { SqlStatements } from './sqlConnection';
+import type { StallLimits, StatusClockEntry } from '../book/stallLimits';
+import { readStallLimits, readStatusClock, writeStallLimits } from './statusClock';
+import { dayStamp, shiftedTimesRead, timestampText } from '../book/timestamps';
+import type { VarnoleDatabase } from './VarnoleDatabase';
+
+const LANGUAGE_KEY = 'language_preference';
+
+function checkedMoney(draft: NewOrderDraft): { amount: number; remainder: number } {
+  const parts = [draft.purchaseCost, draft.serviceFee, draft.shippingFee, draft.paidAmount];
+  const amount = draft.purchaseCost + draft.serviceFee + draft.shippingFee;
+  if (!parts.every(Number.isSafeInteger) || !Number.isSafeInteger(amount)) {
+    throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+  }
+  if (draft.foreignPrice) {
+    const problem = foreignPriceProblem(draft.foreignPrice);
+    if (problem) throw new RangeError(problem);
+    if (yuanOf(draft.foreignPrice) !== draft.purchaseCost) {
+      throw new RangeError('The purchase cost must be the yuan its foreign price makes');
+    }
+  }
+  return { amount, remainder: unpaidRemainder({ amount, paidAmount: draft.paidAmount }) };
+}
+
+/** All reads and writes of the data. Every value reaches SQL through a `?` parameter. */
+export class VarnoleRepository {
+  static readonly orderImageCode = orderImageCode;
+  static readonly customerInitials = customerInitials;
+
+  // Counts the writes this repository committed, inside their transactions, so each read and
+  // each change can say which writes it includes. A write that failed at COMMIT leaves a gap,
+  // which only ever makes the state read afresh.
+  private _writeCount = 0;
+
+  constructor(readonly database: VarnoleDatabase) {}
+
+  orderImageCode(product: string): string {
+    return orderImageCode(product);
+  }
+
+  customerInitials(name: string): string {
+    return customerInitials(name);
+  }
+
+  /** Every order with its customer, most recently updated first; orders without a customer row are left out. */
+  async fetchOrders(): Promise<PurchaseOrder[]> {
+    return (await this.fetchBook()).orders;
+  }
+
+  /** Every customer, highest lifetime spend first. */
+  async fetchCustomers(): Promise<Customer[]> {
+    const db = await this.database.database;
+    const rows = await customerListRows(db);
+    return rows.map((row) => Customer.fromMap(row));
+  }
+
+  /**
+   * Both lists from one transaction. The orders are read without their customers' columns and
+   * take their customer from the customer list, one shared object per customer, which keeps a
+   * large book's read lean; an order whose customer row is missing is left out, as a join would.
+   */
+  async fetchBook(): Promise<BookSnapshot> {
+    const db = await this.database.database;
+    const read = await db.transaction(async (tx) => ({
+      customerRows: await customerListRows(tx),
+      orderRows: await orderListRows(tx),
+      foreignPrices: await readForeignPrices(tx),
+      writeCount: this._writeCount,
+    }));
+    const prices = read.foreignPrices;
+    const shiftedBefore = shiftedTimesRead();
+    const customers = read.customerRows.map((row) => Customer.fromMap(row));
+    const byId = new Map<unknown, Customer>();
+    for (const customer of customers) byId.set(customer.id, customer);
+    const orders: PurchaseOrder[] = [];
+    const pool = new Map<string, string>();
+    for (const row of read.orderRows) {
+      const customer = byId.get(row.customer_id);
+      if (!customer) continue;
+      // Most books hold few orders bought abroad, or none: then no order looks one up.
+      const price = prices.size > 0 ? prices.get(row.id as string) : undefined;
+      orders.push(PurchaseOrder.fromRow(row, customer, price, pool));
+    }
+    return {
+      customers,
+      orders,
+      writeCount: read.writeCount,
+      ordersSortByTime: shiftedTimesRead() === shiftedBefore,
+    };
+  }
+
+  async fetchLanguagePreference(): Promise<LanguagePreference> {
+    const db = await this.database.database;
+    const row = await db.first<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [
+      LANGUAGE_KEY,
+    ]);
+    return languagePreferenceFromCode(row?.value);
+  }
+
+  /** The last rate paid for each currency, offered by the order form next time. */
+  async fetchPurchaseRates(): Promise<PurchaseRates> {
+    return readPurchaseRates(await this.database.database);
+  }
+
+  async updateLanguagePreference(preference: LanguagePreference): Promise<void> {
+    const db = await this.database.database;
+    await db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
+      LANGUAGE_KEY,
+      LanguagePreferenceCode[preference],
+    ]);
+  }
+
+  /** Days each status may last before its orders count as stalled; defaults where none is stored. */
+  async fetchStallLimits(): Promise<StallLimits> {
+    return readStallLimits(await this.database.database);
+  }
+
+  async updateStallLimits(limits: StallLimits): Promise<void> {
+    await writeStallLimits(await this.database.database, limits);
+  }
+
+  /** For every order that can stall, when it moved into its current status: one read. */
+  async fetchStatusClock(): Promise<StatusClockEntry[]> {
+    return readStatusClock(await this.database.database);
+  }
+
+  /** Numbers the order within today, inserts it with its first event and adds it to the customer's totals. */
+  async createOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
+    return writtenOrder(await this.createOrderChange(draft));
+  }
+
+  /** `createOrder`, yielding everything it changed. */
+  async createOrderChange(draft: NewOrderDraft): Promise<BookChange> {
+    const db = await this.database.database;
+    const now = new Date();
+    const time = timestampText(now);
+    const prefix = `PA-${dayStamp(now)}-`;
+    const { amount, remainder } = checkedMoney(draft);
+    const imageCode = orderImageCode(draft.product);
+    return db.transaction(async (tx) => {
+      // Counted inside the transaction, so two creates of one day can never pick the same number.
+      // A key range rather than LIKE: LIKE ignores case and so cannot use the primary key index,
+      // which would make every create scan the whole book. "." is the character after "-".
+      const counted = await tx.first<{ n: number | null }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
+        [prefix, `${prefix.slice(0, -1)}.`],
+      );
+      const n = counted?.n ?? 0;
+      const newId = prefix + String(n + 101).padStart(3, '0');
+      await tx.run(
+        'INSERT INTO orders (id, code, product, sku, source, customer_id, amount, purchase_cost, service_fee, ' +
+          'shipping_fee, paid_amount, status, image_code, delivery_eta, notes, created_at, updated_at) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          newId,
+          `N${n + 1}`,
+          draft.product,
+          draft.sku,
+          draft.source,
+          draft.customerId,
+          amount,
+          draft.purchaseCost,
+          draft.serviceFee,
+          draft.shippingFee,
+          draft.paidAmount,
+          OrderStatusView.pendingPayment.value,
+          imageCode,
+          draft.deliveryEta,
+          draft.notes,
+          time,
+          time,
+        ],
+      );
+      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+        newId,
+        OrderStatusView.pendingPayment.value,
+        CREATED_NOTE,
+        time,
+      ]);
+      await applyTotalsChanges(tx, [
+        { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
+      ]);
+      if (draft.foreignPrice) await storeNewForeignPrice(tx, newId, draft.foreignPrice);
+      return this._changed(tx, newId, [draft.customerId]);
+    });
+  }
+
+  /** Replaces an order's details and moves the totals from its old values to the new ones. */
+  async updateOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
+    return writtenOrder(await this.updateOrderChange(orderId, draft));
+  }
+
+  /** `updateOrder`, yielding everything it changed: the order and both customers of a move. */
+  async updateOrderChange(orderId: string, draft: NewOrderDraft): Promise<BookChange> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    const { amount, remainder } = checkedMoney(draft);
+    return db.transaction(async (tx) => {
+      // The old row is read inside the transaction: the totals move from exactly what is replaced.
+      const old = await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
+        'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
+        [orderId],
+      );
+      if (!old) throw new Error(`Order ${orderId} not found`);
+      const oldRemainder = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
+      await tx.run(
+        'UPDATE orders SET product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, purchase_cost = ?, ' +
+          'service_fee = ?, shipping_fee = ?, paid_amount = ?, image_code = ?, delivery_eta = ?, notes = ?, ' +
+          'updated_at = ? WHERE id = ?',
+        [
+          draft.product,
+          draft.sku,
+          draft.source,
+          draft.customerId,
+          amount,
+          draft.purchaseCost,
+          draft.serviceFee,
+          draft.shippingFee,
+          draft.paidAmount,
+          orderImageCode(draft.product),
+          draft.deliveryEta,
+          draft.notes,
+          time,
+          orderId,
+        ],
+      );
+      // Computed and checked here, inside the transaction: a total past the safe range is refused
+      // before it is stored, since no later read could map it.
+      const moves =
+        draft.customerId === old.customer_id
+          ? [
+              {
+                customerId: old.customer_id,
+                spend: amount - old.amount,
+                orderCount: 0,
+                balance: remainder - oldRemainder,
+                clampAtZero: true,
+              },
+            ]
+          : [
+              {
+                customerId: old.customer_id,
+                spend: -old.amount,
+                orderCount: -1,
+                balance: -oldRemainder,
+                clampAtZero: true,
+              },
+              { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
+            ];
+      await applyTotalsChanges(tx, moves, time);
+      await replaceForeignPrice(tx, orderId, draft.foreignPrice);
+      return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
+    });
+  }
+
+  /** Any status may follow any other; each change is logged as a status event. */
+  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await this.updateOrderStatusChange(orderId, status);
+  }
+
+  /** `updateOrderStatus`, yielding the order as it now reads; no customer changes. */
+  async updateOrderStatusChange(orderId: string, status: OrderStatus): Promise<BookChange> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    const view = OrderStatusView[status];
+    return db.transaction(async (tx) => {
+      await tx.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [view.value, time, orderId]);
+      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+        orderId,
+        view.value,
+        statusChangeNote(status),
+        time,
+      ]);
+      return this._changed(tx, orderId, []);
+    });
+  }
+
+  /**
+   * Adds a payment to the order's paid amount under the rules of an edit (the customer's balance
+   * follows, never below 0) and logs it with the order's current status.
+   */
+  async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
+    return writtenOrder(await this.recordPaymentChange(orderId, amount));
+  }
+
+  /** `recordPayment`, yielding the order and its customer as they now read. */
+  async recordPaymentChange(orderId: string, amount: number): Promise<BookChange> {
+    if (!Number.isSafeInteger(amount) || amount <= 0) {
+      throw new RangeError('A payment must be whole yuan above 0, within 9007199254740991');
+    }
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    return db.transaction(async (tx) => {
+      const old = await tx.first<{
+        customer_id: number;
+        amount: number;
+        paid_amount: number;
+        status: string;
+      }>('SELECT customer_id, amount, paid_amount, status FROM orders WHERE id = ?', [orderId]);
+      if (!old) throw new Error(`Order ${orderId} not found`);
+      const paid = old.paid_amount + amount;
+      if (!Number.isSafeInteger(paid)) {
+        throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+      }
+      const before = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
+      const after = unpaidRemainder({ amount: old.amount, paidAmount: paid });
+      await tx.run('UPDATE orders SET paid_amount = ?, updated_at = ? WHERE id = ?', [paid, time, orderId]);
+      await applyTotalsChanges(
+        tx,
+        [
+          {
+            customerId: old.customer_id,
+            spend: 0,
+            orderCount: 0,
+            balance: after - before,
+            clampAtZero: true,
+          },
+        ],
+        time,
+      );
+      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+        orderId,
+        old.status,
+        paymentNote(amount),
+        time,
+      ]);
+      return this._changed(tx, orderId, [old.customer_id]);
+    });
+  }
+
+  /** The order's log, newest first: creation, status changes and payments, one indexed read. */
+  async fetchOrderEvents(orderId: string): Promise<OrderEvent[]> {
+    const db = await this.database.database;
+    const rows = await db.all(
+      'SELECT id, status, note, created_at FROM status_events WHERE order_id = ? ORDER BY id DESC',
+      [orderId],
+    );
+    return rows.map(orderEventFromRow);
+  }
+
+  async createCustomer(draft: CustomerDraft): Promise<Customer> {
+    return (await this.createCustomerChange(draft)).customers[0];
+  }
+
+  /** `createCustomer`, yielding the new customer as its change. */
+  async createCustomerChange(draft: CustomerDraft): Promise<BookChange> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    return db.transaction(async (tx) => {
+      const result = await tx.run(
+        'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
+          'categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          draft.name,
+          draft.phone,
+          customerInitials(draft.name),
+          draft.address,
+          draft.notes,
+          draft.tier,
+          draft.channel,
+          draft.categories,
+          time,
+        ],
+      );
+      return this._changed(tx, undefined, [result.lastInsertRowId]);
+    });
+  }
+
+  /** Changes a customer's own details; the totals belong to the order writes. */
+  async updateCustomer(customerId: number, draft: CustomerDraft): Promise<Customer> {
+    return (await this.updateCustomerChange(customerId, draft)).customers[0];
+  }
+
+  /** `updateCustomer`, yielding the customer as it now reads; its orders carry it. */
+  async updateCustomerChange(customerId: number, draft: CustomerDraft): Promise<BookChange> {
+    const db = await this.database.database;
+    const time = timestampText(new Date());
+    return db.transaction(async (tx) => {
+      await tx.run(
+        'UPDATE customers SET name = ?, phone = ?, initials = ?, address = ?, notes = ?, tier = ?, channel = ?, ' +
+          'categories = ?, updated_at = ? WHERE id = ?',
+        [
+          draft.name,
+          draft.phone,
+          customerInitials(draft.name),
+          draft.address,
+          draft.notes,
+          draft.tier,
+          draft.channel,
+          draft.categories,
+          time,
+          customerId,
+        ],
+      );
+      return this._changed(tx, undefined, [customerId]);
+    });
+  }
+
+  /** Writes the CSV export beside the database, from a fresh read. */
+  async exportData(request: ExportRequest): Promise<ExportResult> {
+    return runExport(this, request);
+  }
+
+  /** Writes a finished CSV text beside the database through the export's file layer; yields its path. */
+  async saveExportFile(fileName: string, text: string): Promise<string> {
+    return this.database.files.write(await this.database.exportDirectory, fileName, text);
+  }
+
+  private async _customerById(db: SqlStatements, customerId: number): Promise<Customer> {
+    const row = await db.first('SELECT * FROM customers WHERE id = ?', [customerId]);
+    if (!row) throw new Error(`Customer ${customerId} not found`);
+    return Customer.fromMap(row);
+  }
+
+  /**
+   * Reads back, inside the write's own transaction, what it changed, so nothing written later can
+   * slip into the picture; a read-back that fails rolls the write back with it.
+   */
+  private async _changed(
+    tx: SqlStatements,
+    orderId: string | undefined,
+    customerIds: readonly number[],
+  ): Promise<BookChange> {
+    const customers: Customer[] = [];
+    for (const id of new Set(customerIds)) customers.push(await this._customerById(tx, id));
+    let order: PurchaseOrder | undefined;
+    if (orderId !== undefined) {
+      const row = await tx.first<{ customer_id: number }>(ORDER_BY_ID, [orderId]);
+      if (!row) throw new Error(`Order ${orderId} not found`);
+      const customer =
+        customers.find((known) => known.id === row.customer_id) ??
+        (await this._customerById(tx, row.customer_id));
+      order = PurchaseOrder.fromRow(row, customer, await readForeignPrice(tx, orderId));
+    }
+    this._writeCount += 1;
+    return { writeCount: this._writeCount, order, customers };
+  }
+}
+
+function writtenOrder(change: BookChange): PurchaseOrder {
+  if (!change.order) throw new Error('The write read back no order');
+  return change.order;
+}

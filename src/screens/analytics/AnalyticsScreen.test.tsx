@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import Papa from 'papaparse';
+import path from 'path';
+
+import { customerDraft, orderDraft } from '../../../test/builders';
+import { createTestState, renderWithApp, tempDatabasePath } from '../../../test/renderWithApp';
+import { fakeClockOnly } from '../../../test/clock';
+import { setErrorSink } from '../../state/errorLog';
+import { AnalyticsScreen } from './AnalyticsScreen';
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function legend(): string[] {
+  return screen
+    .getByTestId('status-legend')
+    .findAll((node: Node) => node.type === 'Text')
+    .map((node: Node) => [node.props.children].flat().join(''))
+    .slice(1);
+}
+
+describe('AnalyticsScreen', () => {
+  it('shows zeros and an empty legend for an empty book', async () => {
+    const app = await renderWithApp(<AnalyticsScreen />);
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getAllByText('¥0')).toHaveLength(3);
+    expect(screen.getByText('0 customers')).toBeTruthy();
+    expect(legend()).toEqual([]);
+    expect(app.toasts.current).toBeUndefined();
+  });
+
+  it('shares a CSV report of what it shows, beside the database, and names it in the toast', async () => {
+    fakeClockOnly(new Date(2026, 5, 10, 15, 30, 5));
+    try {
+      const db = tempDatabasePath();
+      const state = await createTestState({ db });
+      const lin = await state.addCustomer(customerDraft({ name: 'Lin' }));
+      const order = await state.addOrder(orderDraft({ customerId: lin.id, paidAmount: 200 }));
+      await state.addOrder(
+        orderDraft({
+          customerId: lin.id,
+          purchaseCost: 100,
+          serviceFee: 50,
+          shippingFee: 10,
+          paidAmount: 160,
+        }),
+      );
+      await state.updateStatus(order.id, 'inTransit');
+      const app = await renderWithApp(<AnalyticsScreen />, { state });
+
+      await act(async () => fireEvent.press(screen.getByLabelText('Share analytics')));
+      await waitFor(() => expect(app.toasts.current?.message).toMatch(/^Exported 2 records: /));
+      const file = path.join(path.dirname(db), 'varnole-analytics-20260610-153005.csv');
+      expect(app.toasts.current?.message).toBe(`Exported 2 records: ${file}`);
+      const text = readFileSync(file, 'utf8');
+      expect(text.charCodeAt(0)).toBe(0xfeff);
+      const rows = Papa.parse<string[]>(text.slice(1)).data;
+      expect(rows.slice(0, 2)).toEqual([['瓦诺乐经营分析'], ['生成时间', '2026-06-10T15:30:05.000']]);
+      expect(rows.slice(3, 9)).toEqual([
+        ['汇总'],
+        ['订单数', '2'],
+        ['GMV', '1160'],
+        ['预估利润', '130'],
+        ['待收款', '800'],
+        ['欠款客户', '1'],
+      ]);
+      expect(rows.slice(10, 19)).toEqual([
+        ['近 7 天'],
+        ['日期', '订单数', '利润'],
+        ['2026-06-04', '0', '0'],
+        ['2026-06-05', '0', '0'],
+        ['2026-06-06', '0', '0'],
+        ['2026-06-07', '0', '0'],
+        ['2026-06-08', '0', '0'],
+        ['2026-06-09', '0', '0'],
+        ['2026-06-10', '2', '130'],
+      ]);
+      expect(rows.slice(20)).toEqual([['订单状态'], ['状态', '订单数'], ['待付款', '1'], ['运输中', '1']]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says the report failed when it cannot be written, and can be tried again', async () => {
+    const state = await createTestState();
+    const save = jest.spyOn(state.repository, 'saveExportFile').mockRejectedValueOnce(new Error('disk full'));
+    const reports: string[] = [];
+    const restore = setErrorSink((_error, context) => reports.push(context));
+    try {
+      const app = await renderWithApp(<AnalyticsScreen />, { state });
+      await act(async () => fireEvent.press(screen.getByLabelText('Share analytics')));
+      await waitFor(() => expect(app.toasts.current?.message).toBe('Export failed. Please try again.'));
+      expect(reports).toEqual(['while exporting the analytics report']);
+      await act(async () => fireEvent.press(screen.getByLabelText('Share analytics')));
+      await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    } finally {
+      restore();
+    }
+  });
+
+  it('lists the statuses in use in declared order, counts owing customers by balance, and follows the language', async () => {
+    const app = await renderWithApp(<AnalyticsScreen />);
+    const { state } = app;
+    await act(async () => {
+      const owing = await state.addCustomer(customerDraft({ name: 'Owes' }));
+      const overpaid = await state.addCustomer(customerDraft({ name: 'Overpaid', phone: '139 0000 0000' }));
+      const big = { purchaseCost: 12000, serviceFee: 500, shippingFee: 0, paidAmount: 0 };
+      const completed = await state.addOrder(orderDraft({ customerId: owing.id, ...big }));
+      const inTransit = await state.addOrder(orderDraft({ customerId: owing.id }));
+      await state.addOrder(orderDraft({ customerId: overpaid.id, paidAmount: 5000 }));
+      await state.updateStatus(completed.id, 'completed');
+      await state.updateStatus(inTransit.id, 'inTransit');
+    });
+    expect(legend()).toEqual(['Pending payment 1', 'In transit 1', 'Completed 1']);
+    expect(screen.getByText('1 customers')).toBeTruthy();
+    expect(screen.getByText('¥14.5k')).toBeTruthy();
+    // Every order is from this week, so there is no earlier week to compare with.
+    expect(screen.getByText('—')).toBeTruthy();
+
+    await act(() => state.setLanguagePreference('chinese'));
+    expect(legend()).toEqual(['待付款 1', '运输中 1', '已完成 1']);
+    expect(screen.getByText('GMV')).toBeTruthy();
+  });
+});

@@ -1,0 +1,137 @@
+// The analytics tab: four figures, the seven-day order trend and profit bars, and the share of
+// each status. Everything is computed from the state's lists at each build.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { owingCustomerCount, sevenDayDates } from '../../analytics/analyticsReport';
+import { LegendDot } from '../../analytics/LegendDot';
+import { percentChange, weeklyFigures } from '../../analytics/captions';
+import { analyticsFigures } from '../../analytics/metrics';
+import { ProfitBars } from '../../analytics/ProfitBars';
+import { StatusDonut } from '../../analytics/StatusDonut';
+import { TrendChart } from '../../analytics/TrendChart';
+import { reportError } from '../../state/errorLog';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import { OrderStatusView } from '../../data/book/records';
+import { AdCard } from '../../elements/AdCard';
+import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
+import { MetricCard } from '../../elements/summary';
+import { useToast } from '../../elements/toast';
+import { compactMoney, monthDayLabel, signedPercent } from '../../text/format';
+import { useShown } from '../../elements/hooks/useShown';
+
+export function AnalyticsScreen() {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const toast = useToast();
+  const shown = useShown();
+  const [sharing, setSharing] = useState(false);
+  // Guards against a second tap that lands before the disabled button is drawn.
+  const busy = useRef(false);
+  // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
+  const now = new Date();
+  const dayLabels = sevenDayDates(now).map(monthDayLabel);
+  const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
+
+  const shareReport = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSharing(true);
+    try {
+      const result = await state.exportAnalyticsReport();
+      toast.show(state.copy.exportSuccess(result.rowCount, result.path));
+    } catch (error) {
+      reportError(error, 'while exporting the analytics report');
+      toast.show(state.copy.t('export_failed'));
+    }
+    busy.current = false;
+    if (shown.current) setSharing(false);
+  };
+
+  return (
+    <AppListView bottomPadding={24}>
+      <ScreenHeader
+        key="header"
+        title={copy.t('analytics_title')}
+        subtitle={copy.t('analytics_subtitle')}
+        icon="share-variant-outline"
+        iconLabel={copy.t('share_analytics')}
+        onIconPressed={sharing ? undefined : () => void shareReport()}
+      />
+      <Grid2 key="metrics">
+        <MetricCard
+          label={copy.t('orders_metric')}
+          value={String(metrics.totalOrders)}
+          caption={signedPercent(percentChange(weeklyFigures(state.orders, now).orders))}
+          icon="receipt-text-outline"
+        />
+        <MetricCard
+          label={copy.t('revenue')}
+          value={compactMoney(metrics.gmv)}
+          caption="GMV"
+          icon="cash-multiple"
+        />
+        <MetricCard
+          label={copy.t('profit')}
+          value={compactMoney(metrics.estimatedProfit)}
+          caption={copy.t('estimated')}
+          icon="chart-line"
+        />
+        <MetricCard
+          label={copy.t('outstanding')}
+          value={compactMoney(metrics.outstanding)}
+          caption={copy.customerCount(owingCustomerCount(state.customers))}
+          icon="clock-alert-outline"
+        />
+      </Grid2>
+      <SectionCard key="trend">
+        <SectionTitle title={copy.t('order_trend')} trailingText={copy.t('last_7_days')} />
+        <View style={styles.chart}>
+          <TrendChart
+            values={dailyOrderCounts}
+            height={132}
+            dayLabels={dayLabels}
+            valueLabels={dailyOrderCounts.map(String)}
+          />
+        </View>
+      </SectionCard>
+      <AdCard key="ad" titleKey="ad_analytics_title" bodyKey="ad_analytics_body" icon="trending-up" />
+      <SectionCard key="profit">
+        <SectionTitle title={copy.t('profit_bars')} trailingText={copy.t('last_7_days')} />
+        <View style={styles.chart}>
+          {/* Bar heights need only the nearest double of a profit past the safe range. */}
+          <ProfitBars
+            values={dailyProfits.map(Number)}
+            height={112}
+            dayLabels={dayLabels}
+            valueLabels={dailyProfits.map((profit) => compactMoney(profit))}
+          />
+        </View>
+      </SectionCard>
+      <SectionCard key="share">
+        <View style={styles.shareRow}>
+          <View style={styles.donut}>
+            <StatusDonut counts={statusCounts} />
+          </View>
+          <View style={styles.legend} testID="status-legend">
+            <SectionTitle title={copy.t('status_share')} />
+            {[...statusCounts].map(([status, count]) => (
+              <LegendDot
+                key={status}
+                color={OrderStatusView[status].foreground}
+                label={`${copy.orderStatus(status)} ${count}`}
+              />
+            ))}
+          </View>
+        </View>
+      </SectionCard>
+    </AppListView>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { marginTop: 12 },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  donut: { width: 116, height: 116 },
+  legend: { flex: 1 },
+});

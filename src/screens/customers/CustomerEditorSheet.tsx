@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { reportError } from '../../state/errorLog';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import type { Customer } from '../../data/book/records';
+import { RequiredTextField } from '../../elements/formFields';
+import { SectionTitle } from '../../elements/layout';
+import type { SheetControls, SheetOpener } from '../../elements/sheets';
+import { useToast } from '../../elements/toast';
+import { ChoiceField } from '../../elements/ChoiceField';
+import {
+  CUSTOMER_TIERS,
+  type CustomerFormErrors,
+  type CustomerFormValues,
+  type CustomerTextField,
+  customerDraftFrom,
+  customerFormErrors,
+  initialCustomerForm,
+} from './customerForm';
+import { useShown } from '../../elements/hooks/useShown';
+
+/** Opens the editor over the current screen: a new customer without `customer`, else an edit. */
+export function showCustomerEditorSheet(sheets: SheetOpener, customer?: Customer): SheetControls {
+  return sheets.open(({ close }) => <CustomerEditorSheet customer={customer} onClose={close} />);
+}
+
+export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer; onClose: () => void }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const toast = useToast();
+  const shown = useShown();
+  const isEdit = customer !== undefined;
+  const [values, setValues] = useState<CustomerFormValues>(() => initialCustomerForm(customer));
+  const [errors, setErrors] = useState<CustomerFormErrors>({});
+  const [saving, setSaving] = useState(false);
+  // Guards against a second press that lands before the disabled buttons are drawn.
+  const busy = useRef(false);
+
+  const set = (field: CustomerTextField | 'tier') => (text: string) =>
+    setValues((old) => ({ ...old, [field]: text }));
+  const errorOf = (field: CustomerTextField) => (errors[field] ? copy.t(errors[field]) : undefined);
+
+  // A tier stored outside the three offered ones is kept as an entry, so the field can show it.
+  const tiers: string[] = [...CUSTOMER_TIERS];
+  if (!tiers.includes(values.tier)) tiers.push(values.tier);
+
+  const save = async () => {
+    const found = customerFormErrors(values);
+    setErrors(found);
+    if (busy.current || Object.keys(found).length > 0) return;
+    busy.current = true;
+    setSaving(true);
+    const draft = customerDraftFrom(values);
+    try {
+      if (customer) await state.editCustomer(customer.id, draft);
+      else await state.addCustomer(draft);
+    } catch (error) {
+      reportError(error, isEdit ? 'while updating a customer' : 'while creating a customer');
+      busy.current = false;
+      if (!shown.current) return;
+      setSaving(false);
+      toast.show(copy.t('customer_save_failed'));
+      return;
+    }
+    // Dismissed meanwhile: the customer is saved and nothing more is said.
+    if (!shown.current) return;
+    onClose();
+    toast.show(copy.t(isEdit ? 'customer_updated' : 'customer_created'));
+  };
+
+  let primaryLabel = copy.t(isEdit ? 'save_changes' : 'create_customer');
+  if (saving) primaryLabel = copy.t(isEdit ? 'saving' : 'creating');
+
+  return (
+    <View style={styles.column}>
+      <SectionTitle title={copy.t(isEdit ? 'edit_customer' : 'add_customer')} />
+      <RequiredTextField
+        value={values.name}
+        onChangeText={set('name')}
+        label={copy.t('customer_name')}
+        lines={1}
+        error={errorOf('name')}
+      />
+      <RequiredTextField
+        value={values.phone}
+        onChangeText={set('phone')}
+        label={copy.t('phone')}
+        lines={1}
+        error={errorOf('phone')}
+      />
+      <ChoiceField
+        label={copy.t('customer_tier')}
+        value={values.tier}
+        choices={tiers.map((tier) => ({ key: tier, label: copy.customerTier(tier) }))}
+        onChoose={set('tier')}
+      />
+      <RequiredTextField
+        value={values.channel}
+        onChangeText={set('channel')}
+        label={copy.t('communication_channel')}
+        lines={1}
+        error={errorOf('channel')}
+      />
+      <RequiredTextField
+        value={values.categories}
+        onChangeText={set('categories')}
+        label={copy.t('favorite_categories')}
+        lines={1}
+        error={errorOf('categories')}
+      />
+      <RequiredTextField
+        value={values.address}
+        onChangeText={set('address')}
+        label={copy.t('default_address')}
+        lines={2}
+        error={errorOf('address')}
+      />
+      <RequiredTextField
+        value={values.notes}
+        onChangeText={set('notes')}
+        label={copy.t('customer_notes')}
+        lines={3}
+        error={errorOf('notes')}
+      />
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
+          {copy.t('cancel')}
+        </Button>
+        <Button mode="contained" style={styles.half} disabled={saving} onPress={save}>
+          {primaryLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  half: { flex: 1 },
+});

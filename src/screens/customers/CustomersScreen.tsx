@@ -1,0 +1,163 @@
+import { type ReactElement, memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../navigation';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import type { Customer } from '../../data/book/records';
+import { AdCard } from '../../elements/AdCard';
+import { SearchField } from '../../elements/formFields';
+import { EmptyStateCard, LIST_WINDOW, ScreenHeader, SectionCard } from '../../elements/layout';
+import { useSheets } from '../../elements/sheets';
+import { CustomerRow } from '../../elements/summary';
+import { showCustomerEditorSheet } from './CustomerEditorSheet';
+import { searchCustomers } from './customerSearch';
+
+type Item =
+  | { readonly kind: 'element'; readonly key: string; readonly element: ReactElement }
+  | {
+      readonly kind: 'customer';
+      readonly key: string;
+      readonly customer: Customer;
+      readonly first: boolean;
+      readonly last: boolean;
+    };
+
+/** The customers tab: search by name and phone, open a customer, add or edit one in the sheet. */
+export function CustomersScreen() {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const navigation = useAppNavigation();
+  const sheets = useSheets();
+  const [query, setQuery] = useState('');
+  const matches = searchCustomers(state.customers, query);
+  const addCustomer = () => showCustomerEditorSheet(sheets);
+  const openCustomer = useCallback(
+    (customer: Customer) => navigation.push('CustomerDetail', { customerId: customer.id }),
+    [navigation],
+  );
+  const editCustomer = useCallback(
+    (customer: Customer) => showCustomerEditorSheet(sheets, customer),
+    [sheets],
+  );
+
+  const items: Item[] = [
+    {
+      kind: 'element',
+      key: 'header',
+      element: (
+        <ScreenHeader
+          title={copy.t('customers_title')}
+          subtitle={copy.t('customers_subtitle')}
+          icon="account-plus-outline"
+          iconLabel={copy.t('add_customer')}
+          onIconPressed={addCustomer}
+        />
+      ),
+    },
+    {
+      kind: 'element',
+      key: 'search',
+      element: <SearchField value={query} onChangeText={setQuery} hint={copy.t('search_customers_hint')} />,
+    },
+  ];
+  if (matches.length > 0) {
+    items.push({
+      kind: 'element',
+      key: 'ad',
+      element: <AdCard titleKey="ad_customers_title" bodyKey="ad_customers_body" icon="heart-outline" />,
+    });
+    // Each row is its own list item, drawn as a slice of one card, so long lists build rows only
+    // as they scroll into view.
+    matches.forEach((customer, index) =>
+      items.push({
+        kind: 'customer',
+        key: `customer-${customer.id}`,
+        customer,
+        first: index === 0,
+        last: index === matches.length - 1,
+      }),
+    );
+  } else {
+    items.push({
+      kind: 'element',
+      key: 'empty',
+      element: (
+        <EmptyStateCard
+          icon="account-off-outline"
+          title={copy.t('no_customers')}
+          message={copy.t('no_customers_message')}
+          actionLabel={copy.t('new_customer')}
+          onAction={addCustomer}
+        />
+      ),
+    });
+  }
+
+  const renderItem = ({ item }: { item: Item }) =>
+    item.kind === 'element' ? (
+      item.element
+    ) : (
+      <CustomerSlice
+        customer={item.customer}
+        first={item.first}
+        last={item.last}
+        onOpen={openCustomer}
+        onEdit={editCustomer}
+      />
+    );
+
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      // The page rhythm of the other tabs: 14 between cards, none between the rows of one card.
+      ItemSeparatorComponent={({ leadingItem }: { leadingItem?: Item }) =>
+        leadingItem?.kind === 'customer' ? null : <View style={styles.gap} />
+      }
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      {...LIST_WINDOW}
+      style={styles.fill}
+    />
+  );
+}
+
+/** One customer's slice of the list card; draws again only when its customer or place changes. */
+const CustomerSlice = memo(function CustomerSlice({
+  customer,
+  first,
+  last,
+  onOpen,
+  onEdit,
+}: {
+  customer: Customer;
+  first: boolean;
+  last: boolean;
+  onOpen: (customer: Customer) => void;
+  onEdit: (customer: Customer) => void;
+}) {
+  return (
+    <SectionCard
+      padding={14}
+      style={StyleSheet.flatten([
+        styles.slice,
+        first ? styles.sliceFirst : styles.sliceInner,
+        last ? styles.sliceLast : styles.sliceOpen,
+      ])}
+    >
+      <CustomerRow customer={customer} onOpen={() => onOpen(customer)} onEdit={() => onEdit(customer)} />
+    </SectionCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
+  gap: { height: 14 },
+  slice: { borderRadius: 0 },
+  sliceFirst: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  sliceInner: { borderTopWidth: 0, paddingTop: 6 },
+  sliceLast: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
+  sliceOpen: { borderBottomWidth: 0, paddingBottom: 0 },
+});

@@ -1,0 +1,52 @@
+import type { Customer, CustomerDraft } from '../../data/book/records';
+import type { TextKey } from '../../text/textTable';
+import { wellFormedText } from '../../data/book/wellFormed';
+
+/** Stored tiers, in the order the drop-down offers them; always stored as the Chinese text. */
+export const CUSTOMER_TIERS = ['VIP 高频', '普通客户', '潜力客户'] as const;
+
+export const DEFAULT_CHANNEL = '微信';
+export const DEFAULT_TIER = '普通客户';
+
+export const CUSTOMER_TEXT_FIELDS = ['name', 'phone', 'channel', 'categories', 'address', 'notes'] as const;
+export type CustomerTextField = (typeof CUSTOMER_TEXT_FIELDS)[number];
+
+export type CustomerFormValues = Readonly<Record<CustomerTextField, string>> & { readonly tier: string };
+export type CustomerFormErrors = Partial<Record<CustomerTextField, TextKey>>;
+
+export function initialCustomerForm(customer?: Customer): CustomerFormValues {
+  if (!customer) {
+    return {
+      name: '',
+      phone: '',
+      address: '',
+      notes: '',
+      channel: DEFAULT_CHANNEL,
+      categories: '',
+      tier: DEFAULT_TIER,
+    };
+  }
+  const { name, phone, address, notes, channel, categories, tier } = customer;
+  return { name, phone, address, notes, channel, categories, tier };
+}
+
+/** Every text field is required; a field of blanks only is as empty as an empty one. */
+export function customerFormErrors(values: CustomerFormValues): CustomerFormErrors {
+  const errors: CustomerFormErrors = {};
+  for (const field of CUSTOMER_TEXT_FIELDS) {
+    if (values[field].trim() === '') errors[field] = 'required_field';
+  }
+  return errors;
+}
+
+export function customerDraftFrom(values: CustomerFormValues): CustomerDraft {
+  return {
+    name: wellFormedText(values.name.trim()),
+    phone: wellFormedText(values.phone.trim()),
+    address: wellFormedText(values.address.trim()),
+    notes: wellFormedText(values.notes.trim()),
+    channel: wellFormedText(values.channel.trim()),
+    categories: wellFormedText(values.categories.trim()),
+    tier: wellFormedText(values.tier),
+  };
+}

@@ -1,0 +1,220 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { reportError } from '../../state/errorLog';
+import { useAppNavigation } from '../navigation';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import { CustomerTotalsOutOfRange } from '../../data/sql/customerTotals';
+import { PURCHASE_CURRENCIES, type PurchaseCurrency } from '../../data/book/currencies';
+import type { PurchaseOrder } from '../../data/book/records';
+import { FormSection, MoneyTextField, RequiredTextField } from '../../elements/formFields';
+import { IconAction } from '../../elements/iconAction';
+import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
+import { palette } from '../../config/palette';
+import { useToast } from '../../elements/toast';
+import { MissingScreen, TopBar } from '../../elements/topBar';
+import { money } from '../../text/format';
+import { BottomBar, BusyRing } from '../../elements/BottomBar';
+import { ChoiceField } from '../../elements/ChoiceField';
+import { PurchaseAbroadFields } from './PurchaseAbroadFields';
+import {
+  CURRENCY_NAME_KEYS,
+  type PurchaseEntry,
+  chooseCurrency,
+  initialPurchaseEntry,
+} from './purchaseEntry';
+import {
+  defaultCustomerId,
+  formTotal,
+  initialOrderTexts,
+  orderDraftFrom,
+  type OrderFormErrors,
+  type OrderFormField,
+  type OrderFormTexts,
+  orderFormErrors,
+  type OrderMoneyField,
+  type OrderTextField,
+} from './orderForm';
+import { useShown } from '../../elements/hooks/useShown';
+
+/** The one order form: create mode without `orderId`, edit mode for that order otherwise. */
+export function CreateOrderScreen({ orderId }: { orderId?: string }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const shown = useShown();
+  const isEdit = orderId !== undefined;
+  const order = orderId !== undefined ? state.orderById(orderId) : undefined;
+  // The fields start from the order as it is when the form opens; later notifications leave them be.
+  const [texts, setTexts] = useState<OrderFormTexts>(() => initialOrderTexts(order));
+  const [entry, setEntry] = useState<PurchaseEntry>(() => initialPurchaseEntry(order));
+  const [chosenCustomer, setChosenCustomer] = useState<number | undefined>(order?.customer.id);
+  // Opened from a browser address before the orders have loaded, the form fills in once they have.
+  const [seeded, setSeeded] = useState(!isEdit || order !== undefined);
+  if (!seeded && order) {
+    setSeeded(true);
+    setTexts(initialOrderTexts(order));
+    setEntry(initialPurchaseEntry(order));
+    setChosenCustomer(order.customer.id);
+  }
+  const [errors, setErrors] = useState<OrderFormErrors>({});
+  const [saving, setSaving] = useState(false);
+  // Guards against a second press that lands before the disabled buttons are drawn.
+  const busy = useRef(false);
+
+  // The first (most valuable) customer is taken once nothing is chosen, also once customers arrive,
+  // and then kept: a later re-sort of the list does not change the choice.
+  const customerId = defaultCustomerId(chosenCustomer, state.customers);
+  if (seeded && chosenCustomer === undefined && customerId !== undefined) setChosenCustomer(customerId);
+  const total = formTotal(texts, entry);
+  const abroad = entry.currency === 'CNY' ? undefined : entry.currency;
+
+  const set = (field: OrderTextField | OrderMoneyField) => (text: string) =>
+    setTexts((old) => ({ ...old, [field]: text }));
+  const pickCurrency = (currency: PurchaseCurrency) => {
+    const next = chooseCurrency(entry, currency, state.purchaseRates, texts.purchase);
+    setEntry(next.entry);
+    setTexts((old) => ({ ...old, purchase: next.purchaseText }));
+    // The fields behind the purchase cost were just replaced; their old errors no longer apply.
+    setErrors(({ purchase: _p, foreignAmount: _a, rate: _r, ...rest }) => rest);
+  };
+  const errorOf = (field: OrderFormField) => (errors[field] ? copy.t(errors[field]) : undefined);
+
+  const save = async () => {
+    const found = orderFormErrors(texts, customerId, entry);
+    setErrors(found);
+    if (busy.current || Object.keys(found).length > 0 || customerId === undefined) return;
+    busy.current = true;
+    setSaving(true);
+    const draft = orderDraftFrom(texts, customerId, entry);
+    let created: PurchaseOrder | undefined;
+    try {
+      if (orderId !== undefined) await state.editOrder(orderId, draft);
+      else created = await state.addOrder(draft);
+    } catch (error) {
+      reportError(error, isEdit ? 'while updating an order' : 'while creating an order');
+      busy.current = false;
+      if (!shown.current) return;
+      setSaving(false);
+      // The typed values stay. The refusal shows on the customer field, which may be scrolled
+      // out of sight, and in the toast beside the save button.
+      if (error instanceof CustomerTotalsOutOfRange) {
+        setErrors({ customer: 'customer_totals_too_large' });
+        toast.show(copy.t('customer_totals_too_large'));
+      } else toast.show(copy.t('order_save_failed'));
+      return;
+    }
+    // Left meanwhile: the order is saved, and nothing more is shown or navigated.
+    if (!shown.current) return;
+    if (created) {
+      toast.show(copy.t('order_saved'));
+      navigation.replace('OrderDetail', { orderId: created.id });
+    } else {
+      toast.show(copy.t('order_updated'));
+      if (navigation.canGoBack()) navigation.goBack();
+      else if (orderId !== undefined) navigation.replace('OrderDetail', { orderId });
+    }
+  };
+
+  const title = copy.t(isEdit ? 'edit_order' : 'create_order');
+  // An edit form opened by its address waits for the book, and says so when the order is gone.
+  if (isEdit && !seeded) return <MissingScreen title={title} message={copy.t('order_missing')} />;
+  const text = (field: OrderTextField, label: string, lines = 1) => (
+    <RequiredTextField
+      value={texts[field]}
+      onChangeText={set(field)}
+      label={label}
+      lines={lines}
+      error={errorOf(field)}
+    />
+  );
+  const amount = (field: OrderMoneyField, label: string) => (
+    <MoneyTextField value={texts[field]} onChangeText={set(field)} label={label} error={errorOf(field)} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        title={title}
+        actions={<IconAction icon="check" label={copy.t('save')} onPress={save} disabled={saving} />}
+      />
+      {/* The list keeps taps on its controls and closes the keyboard on a tap anywhere else. */}
+      <AppListView bottomPadding={24}>
+        {[
+          <ScreenHeader
+            key="header"
+            compact
+            title={title}
+            subtitle={copy.t(isEdit ? 'edit_order_subtitle' : 'create_order_subtitle')}
+          />,
+          <FormSection key="product" title={copy.t('product_info')}>
+            {text('product', copy.t('product_name'))}
+            {text('sku', copy.t('product_sku'))}
+            {text('source', copy.t('purchase_channel'))}
+          </FormSection>,
+          <FormSection key="customer" title={copy.t('customer_select')}>
+            <ChoiceField
+              label={copy.t('customer_select')}
+              value={customerId}
+              choices={state.customers.map((customer) => ({ key: customer.id, label: customer.name }))}
+              onChoose={setChosenCustomer}
+              error={errorOf('customer')}
+            />
+          </FormSection>,
+          <FormSection key="purchase" title={copy.t('purchase_info')}>
+            {text('deliveryEta', copy.t('delivery_eta'))}
+            {text('notes', copy.t('purchase_notes'), 3)}
+          </FormSection>,
+          <FormSection key="pricing" title={copy.t('pricing')}>
+            <ChoiceField
+              label={copy.t('purchase_currency')}
+              value={entry.currency}
+              choices={PURCHASE_CURRENCIES.map((code) => ({
+                key: code,
+                label: `${code} · ${copy.t(CURRENCY_NAME_KEYS[code])}`,
+              }))}
+              onChoose={pickCurrency}
+            />
+            {abroad === undefined ? (
+              amount('purchase', copy.t('purchase_cost'))
+            ) : (
+              <PurchaseAbroadFields
+                currency={abroad}
+                entry={entry}
+                onChange={(field, text) => setEntry((old) => ({ ...old, [field]: text }))}
+                amountError={errorOf('foreignAmount')}
+                rateError={errorOf('rate')}
+              />
+            )}
+            {amount('service', copy.t('service_fee'))}
+            {amount('shipping', copy.t('international_shipping'))}
+            {amount('paid', copy.t('paid_amount'))}
+          </FormSection>,
+          <SectionCard key="total" padding={16}>
+            <SectionTitle title={copy.t('total')} trailingText={money(total)} />
+          </SectionCard>,
+          <View key="room" style={styles.room} />,
+        ]}
+      </AppListView>
+      <BottomBar>
+        <Button
+          mode="contained"
+          style={styles.wide}
+          icon={saving ? () => <BusyRing /> : 'content-save'}
+          disabled={saving}
+          onPress={save}
+        >
+          {copy.t(saving ? 'saving' : isEdit ? 'save_changes' : 'save_order')}
+        </Button>
+      </BottomBar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.screen },
+  room: { height: 72 },
+  wide: { flex: 1 },
+});

@@ -1,0 +1,152 @@
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { reportError } from '../../state/errorLog';
+import { useAppNavigation } from '../navigation';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import { unpaidRemainder } from '../../data/book/records';
+import { IconAction } from '../../elements/iconAction';
+import { AppListView, SectionCard, SectionTitle } from '../../elements/layout';
+import { OrderHero, TimelineMini } from '../../elements/orderDisplay';
+import { palette } from '../../config/palette';
+import { InfoCard, OrderAvatar } from '../../elements/summary';
+import { useToast } from '../../elements/toast';
+import { MissingScreen, TopBar } from '../../elements/topBar';
+import { money } from '../../text/format';
+import { useSheets } from '../../elements/sheets';
+import { BottomBar } from '../../elements/BottomBar';
+import { OrderLogCard } from './OrderLogCard';
+import { showRecordPaymentSheet } from './RecordPaymentSheet';
+import { orderShareText } from '../../text/shareTexts';
+import { useHandOver } from '../../elements/hooks/useHandOver';
+import { useOrderEvents } from '../../elements/hooks/useOrderEvents';
+
+/** One order in full; it only reads, and every change goes through the screens it opens. */
+export function OrderDetailScreen({ orderId }: { orderId: string }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const sheets = useSheets();
+  const order = state.orderById(orderId);
+  const log = useOrderEvents(state, orderId, order);
+  const sharing = useHandOver(copy);
+
+  if (!order) {
+    return <MissingScreen title={copy.t('order_detail')} message={copy.t('order_missing')} />;
+  }
+
+  const copyId = async () => {
+    try {
+      await Clipboard.setStringAsync(order.id);
+    } catch (error) {
+      // The id is on screen anyway; a refused clipboard is not worth more than a log line.
+      reportError(error, 'while copying an order id');
+      return;
+    }
+    toast.show(copy.t('order_id_copied'));
+  };
+
+  const customer = order.customer;
+  return (
+    <View style={styles.page}>
+      <TopBar
+        title={copy.t('order_detail')}
+        actions={
+          <>
+            <IconAction
+              icon="share-variant-outline"
+              label={copy.t('share_order')}
+              disabled={sharing.busy}
+              onPress={() => void sharing.handOver(orderShareText(copy, order))}
+            />
+            <IconAction icon="content-copy" label={copy.t('copy_order_id')} onPress={copyId} />
+          </>
+        }
+      />
+      <AppListView bottomPadding={24}>
+        {[
+          <OrderHero key="hero" order={order} />,
+          <SectionCard key="product" padding={16}>
+            <View style={styles.productRow}>
+              <OrderAvatar text={order.imageCode} size={62} radius={18} />
+              <View style={styles.productTexts}>
+                <Text style={styles.product}>{order.product}</Text>
+                <Text style={styles.grey}>{`${order.id} · ${order.sku}`}</Text>
+              </View>
+            </View>
+          </SectionCard>,
+          <InfoCard
+            key="customer"
+            title={copy.t('customer_info')}
+            rows={[
+              { label: copy.t('customer'), value: customer.name },
+              { label: copy.t('phone'), value: customer.phone },
+              { label: copy.t('address'), value: customer.address },
+            ]}
+          />,
+          <InfoCard
+            key="price"
+            title={copy.t('price_details')}
+            rows={[
+              // Bought abroad: the price paid there and the rate, beside the yuan they made.
+              { label: copy.t('purchase_cost'), value: copy.purchaseCost(order) },
+              { label: copy.t('service_fee'), value: money(order.serviceFee) },
+              { label: copy.t('international_shipping'), value: money(order.shippingFee) },
+              { label: copy.t('paid_amount'), value: money(order.paidAmount) },
+              { label: copy.t('outstanding'), value: money(unpaidRemainder(order)) },
+            ]}
+          />,
+          <Button
+            key="payment"
+            mode="contained-tonal"
+            icon="cash-plus"
+            onPress={() => showRecordPaymentSheet(sheets, order.id)}
+          >
+            {copy.t('record_payment')}
+          </Button>,
+          <SectionCard key="timeline" padding={16}>
+            <SectionTitle title={copy.t('timeline')} />
+            <View style={styles.gap} />
+            <TimelineMini status={order.status} />
+          </SectionCard>,
+          <OrderLogCard key="log" copy={copy} log={log} />,
+          <SectionCard key="notes" padding={16}>
+            <SectionTitle title={copy.t('notes')} />
+            <Text style={styles.notes}>{order.notes}</Text>
+          </SectionCard>,
+        ]}
+      </AppListView>
+      <BottomBar>
+        <Button
+          mode="outlined"
+          icon="pencil-outline"
+          style={styles.half}
+          onPress={() => navigation.push('OrderForm', { orderId: order.id })}
+        >
+          {copy.t('edit')}
+        </Button>
+        <Button
+          mode="contained"
+          icon="source-branch"
+          style={styles.half}
+          onPress={() => navigation.push('Status', { orderId: order.id })}
+        >
+          {copy.t('change_status')}
+        </Button>
+      </BottomBar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.screen },
+  productRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  productTexts: { flex: 1 },
+  product: { fontSize: 18, fontWeight: '800', color: palette.dark },
+  grey: { fontSize: 12, color: palette.grey, marginTop: 4 },
+  gap: { height: 12 },
+  notes: { marginTop: 10, fontSize: 14, lineHeight: 21, color: palette.grey },
+  half: { flex: 1 },
+});

@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
+
+import { reportError } from '../../state/errorLog';
+import { useAppNavigation } from '../navigation';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import type { OrderStatus } from '../../data/book/records';
+import { AppListView, SectionCard, SectionTitle } from '../../elements/layout';
+import { StatusPill, StatusStepTile } from '../../elements/orderDisplay';
+import { palette } from '../../config/palette';
+import { OrderAvatar } from '../../elements/summary';
+import { MissingScreen, TopBar } from '../../elements/topBar';
+import { useToast } from '../../elements/toast';
+import { BottomBar, BusyRing } from '../../elements/BottomBar';
+import { useShown } from '../../elements/hooks/useShown';
+import { EXCEPTION_STATUSES, MAIN_FLOW, initialSelection, statusScreenStep } from './statusSteps';
+
+/** Moves one order to any of the eleven statuses; the pick is confirmed with one button. */
+export function StatusScreen({ orderId }: { orderId: string }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const navigation = useAppNavigation();
+  const toast = useToast();
+  const order = state.orderById(orderId);
+  // A pick holds only until the state next notifies; then the stored status shows again.
+  const [pick, setPick] = useState<{ version: number; status: OrderStatus }>();
+  const selected = pick && pick.version === state.version ? pick.status : initialSelection(order?.status);
+  const [syncing, setSyncing] = useState(false);
+  // Guards against a second press that lands before the disabled button is drawn.
+  const busy = useRef(false);
+  const shown = useShown();
+
+  const choose = (status: OrderStatus) => setPick({ version: state.version, status });
+
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSyncing(true);
+    try {
+      await state.updateStatus(orderId, selected);
+    } catch (error) {
+      reportError(error, 'while changing an order status');
+      busy.current = false;
+      if (!shown.current) return;
+      setSyncing(false);
+      toast.show(copy.t('status_save_failed'));
+      return;
+    }
+    if (!shown.current) return;
+    setSyncing(false);
+    toast.show(copy.t('status_synced'));
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('OrderDetail', { orderId });
+  };
+
+  if (!order) return <MissingScreen title={copy.t('status_flow')} message={copy.t('order_missing')} />;
+
+  const items = [
+    <SectionCard key="order" padding={16}>
+      <View style={styles.orderRow}>
+        <OrderAvatar text={order.imageCode} size={42} radius={14} />
+        <View style={styles.orderTexts}>
+          <Text style={styles.orderId}>{order.id}</Text>
+          <Text style={styles.grey} numberOfLines={1}>
+            {`${order.product} · ${order.customer.name}`}
+          </Text>
+        </View>
+        <StatusPill status={selected} />
+      </View>
+    </SectionCard>,
+    <SectionCard key="flow" padding={16}>
+      {MAIN_FLOW.map((status) => {
+        const step = statusScreenStep(status, selected);
+        return (
+          <StatusStepTile
+            key={status}
+            status={status}
+            current={step.current}
+            done={step.done}
+            compact={false}
+            onPress={() => choose(status)}
+          />
+        );
+      })}
+    </SectionCard>,
+    <SectionCard key="exceptions" padding={16}>
+      <SectionTitle title={copy.t('exception_status')} />
+      <View style={styles.chips}>
+        {EXCEPTION_STATUSES.map((status) => (
+          <Chip
+            key={status}
+            mode="outlined"
+            selected={status === selected}
+            showSelectedCheck
+            onPress={() => choose(status)}
+          >
+            {copy.orderStatus(status)}
+          </Chip>
+        ))}
+      </View>
+    </SectionCard>,
+  ];
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={copy.t('status_flow')} />
+      <AppListView bottomPadding={24}>{items}</AppListView>
+      <BottomBar>
+        <Button
+          mode="contained"
+          style={styles.wide}
+          icon={syncing ? () => <BusyRing /> : 'sync'}
+          disabled={syncing}
+          onPress={confirm}
+        >
+          {syncing ? copy.t('syncing') : copy.t('confirm_sync_status')}
+        </Button>
+      </BottomBar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.screen },
+  orderRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  orderTexts: { flex: 1 },
+  orderId: { fontWeight: '800', color: palette.dark, fontSize: 15 },
+  grey: { fontSize: 12, color: palette.grey, marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  wide: { flex: 1 },
+});

@@ -1,0 +1,141 @@
+// The export sheet: format, range and content, a short preview, and the export itself. The
+// choices show display texts but hold the Chinese values the export decides by.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { reportError } from '../../state/errorLog';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import { exportRequest } from '../../data/files/export';
+import { BusyRing } from '../../elements/busyRing';
+import { SectionTitle } from '../../elements/layout';
+import { palette } from '../../config/palette';
+import type { SheetOpener } from '../../elements/sheets';
+import { useToast } from '../../elements/toast';
+import { money } from '../../text/format';
+import { ChoiceField } from '../../elements/ChoiceField';
+import {
+  EXPORT_CONTENT_OPTIONS,
+  EXPORT_FORMAT_OPTIONS,
+  EXPORT_RANGE_OPTIONS,
+  estimatedExportRows,
+  type ExportOption,
+  INITIAL_EXPORT_CHOICE,
+} from './exportOptions';
+import { useShown } from '../../elements/hooks/useShown';
+
+/** Opens the sheet afresh (initial choices every time); settles when it closes. */
+export function showExportSheet(sheets: SheetOpener): Promise<void> {
+  return new Promise((resolve) => {
+    sheets.open(({ close }) => <ExportSheet onDone={close} />, { onClose: resolve });
+  });
+}
+
+export function ExportSheet({ onDone }: { onDone: () => void }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const toast = useToast();
+  const shown = useShown();
+  const [format, setFormat] = useState<string>(INITIAL_EXPORT_CHOICE.format);
+  const [range, setRange] = useState<string>(INITIAL_EXPORT_CHOICE.range);
+  const [content, setContent] = useState<string>(INITIAL_EXPORT_CHOICE.content);
+  const [exporting, setExporting] = useState(false);
+  // Guards against a second tap that lands before the disabled button is drawn.
+  const busy = useRef(false);
+
+  const choices = (options: readonly ExportOption[]) =>
+    options.map((option) => ({ key: option.value, label: copy.t(option.label) }));
+
+  const runExport = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setExporting(true);
+    // The values it starts with: later changes of the drop-downs do not reach this export.
+    const request = exportRequest(format, range, content);
+    let result;
+    try {
+      result = await state.exportData(request);
+    } catch (error) {
+      reportError(error, 'while exporting data');
+      // Said even when the sheet was dismissed meanwhile: the user is waiting for a file.
+      toast.show(state.copy.t('export_failed'));
+      busy.current = false;
+      if (shown.current) setExporting(false);
+      return;
+    }
+    if (!shown.current) return;
+    onDone();
+    toast.show(state.copy.exportSuccess(result.rowCount, result.path));
+  };
+
+  const metrics = state.metrics;
+  return (
+    <View>
+      <SectionTitle title={copy.t('data_export')} />
+      <View style={styles.fields}>
+        <ChoiceField
+          label={copy.t('export_format')}
+          value={format}
+          choices={choices(EXPORT_FORMAT_OPTIONS)}
+          onChoose={setFormat}
+        />
+        <ChoiceField
+          label={copy.t('export_range')}
+          value={range}
+          choices={choices(EXPORT_RANGE_OPTIONS)}
+          onChoose={setRange}
+        />
+        <ChoiceField
+          label={copy.t('export_content')}
+          value={content}
+          choices={choices(EXPORT_CONTENT_OPTIONS)}
+          onChoose={setContent}
+        />
+      </View>
+      <View style={styles.preview} testID="export-preview">
+        <Text style={styles.previewTitle}>{copy.t('export_preview')}</Text>
+        <Text style={styles.previewLine}>{copy.t('preview_file')}</Text>
+        <Text style={styles.previewLine}>
+          {`${copy.t('preview_rows')}：${estimatedExportRows(state.orders.length, state.customers.length)}`}
+        </Text>
+        <Text style={styles.previewLine}>{copy.t('preview_phone')}</Text>
+        <Text style={styles.previewLine}>{`GMV：${money(metrics.gmv)}`}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <Button mode="outlined" onPress={onDone} disabled={exporting} style={styles.button}>
+          {copy.t('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void runExport()}
+          disabled={exporting}
+          icon={
+            exporting
+              ? () => <BusyRing />
+              : ({ color }) => <Icon source="download-outline" size={18} color={color} />
+          }
+          style={styles.button}
+        >
+          {exporting ? copy.t('exporting') : copy.t('export_to_local')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12, marginTop: 12 },
+  preview: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: palette.screen,
+    borderWidth: 1,
+    borderColor: palette.line,
+    gap: 4,
+  },
+  previewTitle: { fontSize: 14, fontWeight: '900', color: palette.dark, marginBottom: 2 },
+  previewLine: { fontSize: 12, fontWeight: '600', color: palette.grey },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1 },
+});

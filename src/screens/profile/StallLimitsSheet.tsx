@@ -1,0 +1,152 @@
+// The profile's alert limits: how many days each status may take before its orders are flagged.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { palette } from '../../config/palette';
+import { DEFAULT_STALL_LIMITS, STALL_STATUSES, type StallStatus } from '../../data/book/stallLimits';
+import { SectionTitle } from '../../elements/layout';
+import type { SheetControls, SheetOpener } from '../../elements/sheets';
+import { useToast } from '../../elements/toast';
+import { reportError } from '../../state/errorLog';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import {
+  checkStallLimits,
+  stallLimitsValues,
+  type StallLimitsErrors,
+  type StallLimitsValues,
+} from './stallLimitsForm';
+import { useShown } from '../../elements/hooks/useShown';
+
+export function showStallLimitsSheet(sheets: SheetOpener): SheetControls {
+  return sheets.open(({ close }) => <StallLimitsSheet onClose={close} />);
+}
+
+export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const toast = useToast();
+  const shown = useShown();
+  const [values, setValues] = useState<StallLimitsValues | undefined>(undefined);
+  const [errors, setErrors] = useState<StallLimitsErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [readFailed, setReadFailed] = useState(false);
+  // Guards against a second press that lands before the disabled button is drawn.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    state.currentStallLimits().then(
+      (limits) => {
+        if (current) setValues(stallLimitsValues(limits));
+      },
+      (error: unknown) => {
+        reportError(error, 'while reading the alert limits');
+        if (current) setReadFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [state]);
+
+  const set = (status: StallStatus) => (text: string) =>
+    setValues((old) => (old ? { ...old, [status]: text } : old));
+
+  const save = async () => {
+    if (!values || busy.current) return;
+    const checked = checkStallLimits(values);
+    if ('errors' in checked) {
+      setErrors(checked.errors);
+      return;
+    }
+    setErrors({});
+    busy.current = true;
+    setSaving(true);
+    try {
+      await state.setStallLimits(checked.limits);
+    } catch (error) {
+      reportError(error, 'while saving the alert limits');
+      busy.current = false;
+      if (!shown.current) return;
+      setSaving(false);
+      toast.show(copy.t('stall_limits_failed'));
+      return;
+    }
+    if (!shown.current) return;
+    onClose();
+    toast.show(copy.t('stall_limits_saved'));
+  };
+
+  let body;
+  if (readFailed) body = <Text style={styles.hint}>{copy.t('alerts_failed')}</Text>;
+  else if (!values) body = <ActivityIndicator style={styles.spinner} />;
+  else
+    body = STALL_STATUSES.map((status) => (
+      <View key={status}>
+        <View style={styles.row}>
+          <Text style={styles.status}>{copy.orderStatus(status)}</Text>
+          <TextInput
+            mode="outlined"
+            dense
+            value={values[status]}
+            onChangeText={set(status)}
+            keyboardType="number-pad"
+            accessibilityLabel={copy.orderStatus(status)}
+            right={<TextInput.Affix text={copy.t('days_unit')} />}
+            error={errors[status] !== undefined}
+            style={styles.days}
+            outlineStyle={styles.outline}
+            disabled={saving}
+          />
+        </View>
+        {errors[status] ? (
+          <HelperText type="error" visible style={styles.error}>
+            {copy.t(errors[status])}
+          </HelperText>
+        ) : null}
+      </View>
+    ));
+
+  return (
+    <View style={styles.column}>
+      <SectionTitle title={copy.t('stall_limits')} />
+      <Text style={styles.hint}>{copy.t('stall_limits_hint')}</Text>
+      {body}
+      <Button
+        mode="text"
+        compact
+        style={styles.reset}
+        disabled={!values || saving}
+        onPress={() => {
+          setErrors({});
+          setValues(stallLimitsValues(DEFAULT_STALL_LIMITS));
+        }}
+      >
+        {copy.t('reset_defaults')}
+      </Button>
+      <View style={styles.buttons}>
+        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
+          {copy.t('cancel')}
+        </Button>
+        <Button mode="contained" style={styles.half} disabled={saving || !values} onPress={save}>
+          {copy.t(saving ? 'saving' : 'save')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  hint: { fontSize: 13, lineHeight: 19, color: palette.grey },
+  spinner: { marginVertical: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  status: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.dark },
+  days: { width: 116, backgroundColor: palette.surface },
+  outline: { borderRadius: 12 },
+  error: { textAlign: 'right' },
+  reset: { alignSelf: 'flex-start' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  half: { flex: 1 },
+});
