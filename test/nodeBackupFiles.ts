@@ -1,7 +1,12 @@
 import { copyFileSync, openSync, readSync, closeSync, readdirSync, renameSync, rmSync, statSync } from 'fs';
 import path from 'path';
 
-import { checkWholeLength, isKeptCopyName, safetyCopyFileName } from '../src/data/files/backup';
+import {
+  checkWholeLength,
+  isKeptCopyName,
+  newestKeptFirst,
+  safetyCopyFileName,
+} from '../src/data/files/backup';
 import type { BackupFiles } from '../src/data/files/backupFiles.types';
 
 /**
@@ -31,11 +36,11 @@ export function nodeBackupFiles(pick: () => string | undefined = () => undefined
       return true;
     },
     async keptCopies(directory) {
-      return readdirSync(directory)
-        .filter(isKeptCopyName)
-        .sort()
-        .reverse()
-        .map((name) => path.join(directory, name));
+      return newestKeptFirst(
+        readdirSync(directory)
+          .filter(isKeptCopyName)
+          .map((name) => path.join(directory, name)),
+      );
     },
     async move(from, to) {
       renameSync(from, to);

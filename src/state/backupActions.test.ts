@@ -194,6 +194,24 @@ describe('backing up and restoring the book', () => {
     expect(book.state.languagePreference).toBe('system');
   });
 
+  it('restores a version-5 file that an older build set back to 4, foreign prices and all', async () => {
+    const yen = { currency: 'JPY', amountMinor: 16000, rateMicros: 48500 } as const;
+    const source = await bookWith();
+    const lin = await source.state.addCustomer(customerDraft());
+    const abroad = await source.state.addOrder(
+      orderDraft({ customerId: lin.id, purchaseCost: 776, foreignPrice: yen }),
+    );
+    await backUpNow(source.state, source.env);
+    const setBack = source.shared[0].path;
+    withRawFile(setBack, (db) => db.pragma('user_version = 4'));
+
+    const book = await bookWith(() => setBack);
+    const candidate = await pickBackup(book.state, book.env);
+    expect(candidate?.summary).toMatchObject({ version: 4, orders: 1, customers: 1 });
+    await restoreBackup(book.state, candidate!, book.env);
+    expect(book.state.orderById(abroad.id)?.foreignPrice).toEqual(yen);
+  });
+
   it('a copy failing midway leaves every current row, with foreign keys on and nothing attached', async () => {
     const other = temp.file();
     writeVersionedFile(other, 4, { customers: [{ name: 'Fine', phone: '1' }] });
@@ -311,6 +329,18 @@ describe('hostile backups', () => {
       'damaged',
       (db) => db.exec("INSERT INTO order_foreign_prices SELECT id, 'JPY', 'lots', 48500 FROM orders"),
     ],
+    ...(
+      [
+        ['a negative foreign amount', "'JPY', -1, 48500"],
+        ['a foreign rate of 0', "'JPY', 16000, 0"],
+        ['an unknown purchase currency', "'XTS', 16000, 48500"],
+        ['a foreign price past the exact yuan range', "'JPY', 9007199254740991, 1000000000000"],
+      ] as const
+    ).map(([label, values]): [string, BackupProblem, (db: Database.Database) => void] => [
+      label,
+      'damaged',
+      (db) => db.exec(`INSERT INTO order_foreign_prices SELECT id, ${values} FROM orders`),
+    ]),
     [
       'a foreign price of a missing order',
       'damaged',
@@ -408,5 +438,31 @@ describe('the copy kept before a restore', () => {
     expect(book.state.orders.map((order) => order.product).sort()).toEqual(['Round 3', 'Silk Scarf']);
     // The copy brought back stays, beside the copy of the book it replaced.
     expect(existsSync(newest!)).toBe(true);
+  });
+
+  it('brings back the copy made last after the clock went back, and keeps the three made last', async () => {
+    let picked: string | undefined;
+    let clockAt = new Date(2026, 6, 11, 18, 0, 0);
+    const book = await bookWith(() => picked);
+    const env = { ...book.env, now: () => clockAt };
+    const lin = await book.state.addCustomer(customerDraft());
+    await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    await backUpNow(book.state, env);
+    picked = book.shared[0].path;
+
+    // Hours earlier on each restore: a flight west, then another.
+    const kept: string[] = [];
+    for (const [round, hour] of [18, 12, 7, 6].entries()) {
+      clockAt = new Date(2026, 6, 11, hour, 0, 0);
+      await book.state.addOrder(orderDraft({ customerId: lin.id, product: `Round ${round}` }));
+      kept.push(await restoreBackup(book.state, (await pickBackup(book.state, env))!, env));
+    }
+    const copies = readdirSync(book.folder).filter((name) => name.startsWith('varnole-before-restore'));
+    expect(copies.sort()).toEqual(kept.slice(1).sort());
+
+    const last = await findKeptCopy(book.state, env);
+    expect(last).toBe(path.join(book.folder, kept[3]));
+    await restoreBackup(book.state, await prepareKeptCopy(book.state, last!, env), env);
+    expect(book.state.orders.map((order) => order.product).sort()).toEqual(['Round 3', 'Silk Scarf']);
   });
 });

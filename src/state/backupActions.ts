@@ -113,7 +113,7 @@ export async function pickBackup(
   }
 }
 
-/** The newest copy kept before a restore, if there is one. */
+/** The copy kept before the last restore (the one made last, whatever the clock said), if any. */
 export async function findKeptCopy(
   state: VarnoleState,
   env: BackupEnvironment = platformBackupEnvironment,
@@ -166,10 +166,10 @@ export async function restoreBackup(
     await checkCandidate(env, picked.path);
 
     const main = await state.repository.database.database;
-    const safetyName = env.files.safetyCopyName(clock(env));
+    const directory = await state.repository.database.exportDirectory;
+    const safetyName = env.files.safetyCopyName(clock(env), await env.files.keptCopies(directory));
     const safetyPath = await workPath(state, safetyName);
     await writeWholeCopy(main, env.files, safetyPath);
-    const directory = await state.repository.database.exportDirectory;
     for (const old of (await env.files.keptCopies(directory)).slice(KEPT_COPIES)) await env.files.remove(old);
 
     await replaceAllRows(main, picked.path);

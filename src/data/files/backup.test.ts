@@ -5,6 +5,7 @@ import {
   backupFileName,
   checkWholeLength,
   isWorkFilePath,
+  newestKeptFirst,
   replaceAllRows,
   safetyCopyFileName,
   writeConsistentCopy,
@@ -13,11 +14,31 @@ import type { SqlConnection } from '../sql/sqlConnection';
 import { VarnoleDatabase } from '../sql/VarnoleDatabase';
 
 describe('backup work files', () => {
-  it('names files after the local time', () => {
+  it('names files after the local time, and kept copies also by the order they were made in', () => {
     const at = new Date(2025, 2, 7, 9, 15, 2);
     expect([backupFileName(at), safetyCopyFileName(at)]).toEqual([
       'varnole-backup-20250307-091502.db',
-      'varnole-before-restore-20250307-091502.db',
+      'varnole-before-restore-20250307-091502-1.db',
+    ]);
+    const earlier = [
+      '/b/varnole-before-restore-20250307-101500-2.db',
+      '/b/varnole-before-restore-20250306-120000.db',
+    ];
+    expect(safetyCopyFileName(at, earlier)).toBe('varnole-before-restore-20250307-091502-3.db');
+  });
+
+  it("orders kept copies by when they were made, the older builds' copies last by their times", () => {
+    const names = [
+      'varnole-before-restore-20250301-080000.db',
+      'varnole-before-restore-20250307-101500-9.db',
+      'varnole-before-restore-20250307-091502-10.db',
+      'varnole-before-restore-20250302-080000.db',
+    ];
+    expect(newestKeptFirst(names)).toEqual([
+      'varnole-before-restore-20250307-091502-10.db',
+      'varnole-before-restore-20250307-101500-9.db',
+      'varnole-before-restore-20250302-080000.db',
+      'varnole-before-restore-20250301-080000.db',
     ]);
   });
 
@@ -25,6 +46,8 @@ describe('backup work files', () => {
     ['/data/app/varnole-backup-20250307-091502.db', true],
     ['varnole-restore-candidate.db', true],
     ['varnole-before-restore.db', true],
+    ['varnole-before-restore-20250307-091502-12.db', true],
+    ['varnole-before-restore-20250307-091502-x.db', false],
     ['/data/app/var_nole.db', false],
     ['/data/app/varnole-backup-1.db', false],
     ["varnole-backup-20250307-091502.db'; DROP TABLE orders; --", false],

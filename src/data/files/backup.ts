@@ -1,5 +1,6 @@
 import { Customer, PurchaseOrder, textColumn, wholeColumn } from '../book/records';
 import { SCHEMA_VERSION, STATUS_EVENT_INDEXES } from '../sql/schema';
+import { foreignPriceOfRow } from '../sql/foreignPriceStore';
 import type { SqlConnection, SqlStatements } from '../sql/sqlConnection';
 import { parseTimestamp } from '../book/timestamps';
 
@@ -34,25 +35,49 @@ export function fileStamp(now: Date): string {
 }
 
 export const backupFileName = (now: Date) => `varnole-backup-${fileStamp(now)}.db`;
-export const safetyCopyFileName = (now: Date) => `varnole-before-restore-${fileStamp(now)}.db`;
 export const LATEST_SAFETY_COPY_FILE_NAME = 'varnole-before-restore.db';
 export const RESTORE_CANDIDATE_FILE_NAME = 'varnole-restore-candidate.db';
 
 // Only file names this module makes may reach VACUUM INTO or ATTACH, so a stray path can never
 // overwrite or attach anything else. ".partial" marks a copy still being written.
 const WORK_FILE_NAME =
-  /^varnole-(?:(?:backup|before-restore)-\d{8}-\d{6}|before-restore|restore-candidate)\.db(?:\.partial)?$/;
-const KEPT_COPY_NAME = /^varnole-before-restore(?:-\d{8}-\d{6})?\.db$/;
+  /^varnole-(?:backup-\d{8}-\d{6}|before-restore-\d{8}-\d{6}(?:-\d{1,9})?|before-restore|restore-candidate)\.db(?:\.partial)?$/;
+// The number after the time counts the copies in the order they were made; builds before it
+// wrote the time alone.
+const KEPT_COPY_NAME = /^varnole-before-restore(?:-\d{8}-\d{6}(?:-(\d{1,9}))?)?\.db$/;
 
-/** Whether a file name is one of the copies kept before a restore (by name, newest sorts last). */
+const nameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+
+/** Whether a file name is one of the copies kept before a restore. */
 export const isKeptCopyName = (name: string) => KEPT_COPY_NAME.test(name);
+
+/** Where a kept copy stands in the order copies were made: 0 for those of older builds. */
+const keptCopyNumber = (path: string) => Number(KEPT_COPY_NAME.exec(nameOf(path))?.[1] ?? 0);
+
+/**
+ * Kept copies (names or paths), the one made last first. The local time in a name goes back
+ * with the clock (a flight west), so the count decides; copies of older builds, which have
+ * none, come after and go by their times.
+ */
+export function newestKeptFirst(paths: readonly string[]): string[] {
+  return [...paths].sort((a, b) => {
+    const byNumber = keptCopyNumber(b) - keptCopyNumber(a);
+    if (byNumber !== 0) return byNumber;
+    return nameOf(a) < nameOf(b) ? 1 : nameOf(a) > nameOf(b) ? -1 : 0;
+  });
+}
+
+/** The name of a new kept copy: the local time, and one more than the count of any copy kept earlier. */
+export function safetyCopyFileName(now: Date, earlier: readonly string[] = []): string {
+  const next = Math.max(0, ...earlier.map(keptCopyNumber)) + 1;
+  return `varnole-before-restore-${fileStamp(now)}-${next}.db`;
+}
 
 /** How many copies kept before restores a phone holds; older ones are removed. */
 export const KEPT_COPIES = 3;
 
 export function isWorkFilePath(path: string): boolean {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  return WORK_FILE_NAME.test(name) && !path.includes('\0');
+  return WORK_FILE_NAME.test(nameOf(path)) && !path.includes('\0');
 }
 
 function checkedWorkPath(path: string): string {
@@ -210,11 +235,10 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
     primaryKey: 'order_id',
     indexes: [],
     pageSql: 'SELECT rowid AS row_number, * FROM order_foreign_prices WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    // Through the lists' own reader: a row they would pass over is a price the book would lose.
     readRow: (row) => {
-      textColumn(row, 'order_id');
-      textColumn(row, 'currency');
-      wholeColumn(row, 'amount_minor');
-      wholeColumn(row, 'rate_micros');
+      const price = foreignPriceOfRow(row);
+      if (typeof price === 'string') throw new Error(price);
     },
   },
 };
@@ -305,13 +329,18 @@ interface ColumnInfo {
   hidden: number;
 }
 
-/** The table's columns must be ours, in our order, with our types and keys. */
+/**
+ * The table's columns must be ours, in our order, with our types and keys. A table newer than
+ * the file's version was made by a later build whose file an older one set back: it must hold
+ * the columns it was made with, and the upgrade keeps it as it is.
+ */
 async function checkColumns(db: SqlStatements, table: RestoredTable, version: number): Promise<void> {
   const rows = await db.all<ColumnInfo>(
     'SELECT name, type, "notnull", pk, hidden FROM pragma_table_xinfo(?)',
     [table.name],
   );
-  const expected = table.columns.filter((column) => (column.since ?? table.since) <= version);
+  const madeAt = Math.max(version, table.since);
+  const expected = table.columns.filter((column) => (column.since ?? table.since) <= madeAt);
   const same =
     rows.length === expected.length &&
     rows.every((row, index) => {

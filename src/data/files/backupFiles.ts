@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { checkWholeLength, isKeptCopyName, safetyCopyFileName } from './backup';
+import { checkWholeLength, isKeptCopyName, newestKeptFirst, safetyCopyFileName } from './backup';
 import type { BackupFiles } from './backupFiles.types';
 
 const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
@@ -38,13 +38,13 @@ export const platformBackupFiles: BackupFiles = {
   async keptCopies(directory) {
     const folder = new Directory(asUri(directory));
     if (!folder.exists) return [];
-    return folder
-      .list()
-      .map((entry) => entry.name)
-      .filter(isKeptCopyName)
-      .sort()
-      .reverse()
-      .map((name) => `${directory.replace(/\/+$/, '')}/${name}`);
+    return newestKeptFirst(
+      folder
+        .list()
+        .map((entry) => entry.name)
+        .filter(isKeptCopyName)
+        .map((name) => `${directory.replace(/\/+$/, '')}/${name}`),
+    );
   },
 
   async move(from, to) {

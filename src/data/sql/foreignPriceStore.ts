@@ -14,14 +14,24 @@ export type PurchaseRates = Readonly<Partial<Record<ForeignCurrency, number>>>;
 const rateKey = (currency: ForeignCurrency) => `purchase_rate.${currency}`;
 const RATE_KEYS = FOREIGN_CURRENCIES.map(rateKey);
 
-/** A stored row as a price, or undefined when it is not one this build can show. */
-function priceOf(row: SqlRow): ForeignPrice | undefined {
-  const { currency, amount_minor: amountMinor, rate_micros: rateMicros } = row;
-  if (!isForeignCurrency(currency) || typeof amountMinor !== 'number' || typeof rateMicros !== 'number') {
-    return undefined;
+/**
+ * A stored row as a price, or why it is not one this build can show. The lists pass over such a
+ * row, and a backup holding one is refused, so both ask this same question.
+ */
+export function foreignPriceOfRow(row: SqlRow): ForeignPrice | string {
+  const { order_id: orderId, currency, amount_minor: amountMinor, rate_micros: rateMicros } = row;
+  if (typeof orderId !== 'string') return `Foreign price of order ${String(orderId)} not keyed by text`;
+  if (!isForeignCurrency(currency)) return `Unknown purchase currency ${String(currency)}`;
+  if (typeof amountMinor !== 'number' || typeof rateMicros !== 'number') {
+    return 'The foreign amount and rate must be numbers';
   }
   const price: ForeignPrice = Object.freeze({ currency, amountMinor, rateMicros });
-  return foreignPriceProblem(price) === undefined ? price : undefined;
+  return foreignPriceProblem(price) ?? price;
+}
+
+function priceOf(row: SqlRow): ForeignPrice | undefined {
+  const price = foreignPriceOfRow(row);
+  return typeof price === 'string' ? undefined : price;
 }
 
 /** Every readable foreign price by order id. */
