@@ -1,6 +1,5 @@
 // The analytics tab: four figures, the seven-day order trend and profit bars, and the share of
 // each status. Everything is computed from the state's lists at each build.
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { owingCustomerCount, sevenDayDates } from '../../analytics/analyticsReport';
@@ -10,43 +9,32 @@ import { analyticsFigures } from '../../analytics/metrics';
 import { ProfitBars } from '../../analytics/ProfitBars';
 import { StatusDonut } from '../../analytics/StatusDonut';
 import { TrendChart } from '../../analytics/TrendChart';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { OrderStatusView } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
 import { MetricCard } from '../../elements/summary';
-import { useToast } from '../../elements/toast';
 import { compactMoney, monthDayLabel, signedPercent } from '../../text/format';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 export function AnalyticsScreen() {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
-  const [sharing, setSharing] = useState(false);
-  // Guards against a second tap that lands before the disabled button is drawn.
-  const busy = useRef(false);
+  const { saving: sharing, run } = useSaving();
   // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
   const now = new Date();
   const dayLabels = sevenDayDates(now).map(monthDayLabel);
   const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
 
-  const shareReport = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSharing(true);
-    try {
-      const result = await state.exportAnalyticsReport();
-      toast.show(state.copy.exportSuccess(result.rowCount, result.path));
-    } catch (error) {
-      reportError(error, 'while exporting the analytics report');
-      toast.show(state.copy.t('export_failed'));
-    }
-    busy.current = false;
-    if (shown.current) setSharing(false);
-  };
+  const shareReport = () =>
+    run(() => state.exportAnalyticsReport(), {
+      context: 'while exporting the analytics report',
+      failure: () => state.copy.t('export_failed'),
+      success: (result) => state.copy.exportSuccess(result.rowCount, result.path),
+      // The tab stays; a tab switched away meanwhile still hears about the file.
+      saysAfterLeaving: 'both',
+      repeatable: true,
+    });
 
   return (
     <AppListView bottomPadding={24}>

@@ -1,14 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import type { Customer } from '../../data/book/records';
 import { RequiredTextField } from '../../elements/formFields';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
 import { ChoiceField } from '../../elements/ChoiceField';
 import {
   CUSTOMER_TIERS,
@@ -19,7 +17,7 @@ import {
   customerFormErrors,
   initialCustomerForm,
 } from './customerForm';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 /** Opens the editor over the current screen: a new customer without `customer`, else an edit. */
 export function showCustomerEditorSheet(sheets: SheetOpener, customer?: Customer): SheetControls {
@@ -29,14 +27,10 @@ export function showCustomerEditorSheet(sheets: SheetOpener, customer?: Customer
 export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer; onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const isEdit = customer !== undefined;
   const [values, setValues] = useState<CustomerFormValues>(() => initialCustomerForm(customer));
   const [errors, setErrors] = useState<CustomerFormErrors>({});
-  const [saving, setSaving] = useState(false);
-  // Guards against a second press that lands before the disabled buttons are drawn.
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
 
   const set = (field: CustomerTextField | 'tier') => (text: string) =>
     setValues((old) => ({ ...old, [field]: text }));
@@ -49,25 +43,21 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
   const save = async () => {
     const found = customerFormErrors(values);
     setErrors(found);
-    if (busy.current || Object.keys(found).length > 0) return;
-    busy.current = true;
-    setSaving(true);
+    if (Object.keys(found).length > 0) return;
     const draft = customerDraftFrom(values);
-    try {
-      if (customer) await state.editCustomer(customer.id, draft);
-      else await state.addCustomer(draft);
-    } catch (error) {
-      reportError(error, isEdit ? 'while updating a customer' : 'while creating a customer');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(copy.t('customer_save_failed'));
-      return;
-    }
-    // Dismissed meanwhile: the customer is saved and nothing more is said.
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t(isEdit ? 'customer_updated' : 'customer_created'));
+    // Dismissed meanwhile, the customer is saved and nothing more is said.
+    await run(
+      async () => {
+        if (customer) await state.editCustomer(customer.id, draft);
+        else await state.addCustomer(draft);
+      },
+      {
+        context: isEdit ? 'while updating a customer' : 'while creating a customer',
+        failure: () => copy.t('customer_save_failed'),
+        success: () => copy.t(isEdit ? 'customer_updated' : 'customer_created'),
+        then: onClose,
+      },
+    );
   };
 
   let primaryLabel = copy.t(isEdit ? 'save_changes' : 'create_customer');

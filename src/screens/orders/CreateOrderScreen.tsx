@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { reportError } from '../../state/errorLog';
 import { useAppNavigation } from '../navigation';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { CustomerTotalsOutOfRange } from '../../data/sql/customerTotals';
@@ -12,7 +11,6 @@ import { FormSection, MoneyTextField, RequiredTextField } from '../../elements/f
 import { IconAction } from '../../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
 import { palette } from '../../config/palette';
-import { useToast } from '../../elements/toast';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { money } from '../../text/format';
 import { BottomBar, BusyRing } from '../../elements/BottomBar';
@@ -36,15 +34,13 @@ import {
   type OrderMoneyField,
   type OrderTextField,
 } from './orderForm';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 /** The one order form: create mode without `orderId`, edit mode for that order otherwise. */
 export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
-  const toast = useToast();
-  const shown = useShown();
   const isEdit = orderId !== undefined;
   const order = orderId !== undefined ? state.orderById(orderId) : undefined;
   // The fields start from the order as it is when the form opens; later notifications leave them be.
@@ -60,9 +56,7 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
     setChosenCustomer(order.customer.id);
   }
   const [errors, setErrors] = useState<OrderFormErrors>({});
-  const [saving, setSaving] = useState(false);
-  // Guards against a second press that lands before the disabled buttons are drawn.
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
 
   // The first (most valuable) customer is taken once nothing is chosen, also once customers arrive,
   // and then kept: a later re-sort of the list does not change the choice.
@@ -85,37 +79,32 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const save = async () => {
     const found = orderFormErrors(texts, customerId, entry);
     setErrors(found);
-    if (busy.current || Object.keys(found).length > 0 || customerId === undefined) return;
-    busy.current = true;
-    setSaving(true);
+    if (Object.keys(found).length > 0 || customerId === undefined) return;
     const draft = orderDraftFrom(texts, customerId, entry);
-    let created: PurchaseOrder | undefined;
-    try {
-      if (orderId !== undefined) await state.editOrder(orderId, draft);
-      else created = await state.addOrder(draft);
-    } catch (error) {
-      reportError(error, isEdit ? 'while updating an order' : 'while creating an order');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      // The typed values stay. The refusal shows on the customer field, which may be scrolled
-      // out of sight, and in the toast beside the save button.
-      if (error instanceof CustomerTotalsOutOfRange) {
-        setErrors({ customer: 'customer_totals_too_large' });
-        toast.show(copy.t('customer_totals_too_large'));
-      } else toast.show(copy.t('order_save_failed'));
-      return;
-    }
-    // Left meanwhile: the order is saved, and nothing more is shown or navigated.
-    if (!shown.current) return;
-    if (created) {
-      toast.show(copy.t('order_saved'));
-      navigation.replace('OrderDetail', { orderId: created.id });
-    } else {
-      toast.show(copy.t('order_updated'));
-      if (navigation.canGoBack()) navigation.goBack();
-      else if (orderId !== undefined) navigation.replace('OrderDetail', { orderId });
-    }
+    // Left meanwhile, the order is saved, and nothing more is shown or navigated.
+    await run(
+      async (): Promise<PurchaseOrder | undefined> => {
+        if (orderId === undefined) return state.addOrder(draft);
+        await state.editOrder(orderId, draft);
+        return undefined;
+      },
+      {
+        context: isEdit ? 'while updating an order' : 'while creating an order',
+        failure: (error) => {
+          // The typed values stay. The refusal shows on the customer field, which may be scrolled
+          // out of sight, and in the toast beside the save button.
+          if (!(error instanceof CustomerTotalsOutOfRange)) return copy.t('order_save_failed');
+          setErrors({ customer: 'customer_totals_too_large' });
+          return copy.t('customer_totals_too_large');
+        },
+        success: (created) => copy.t(created ? 'order_saved' : 'order_updated'),
+        then: (created) => {
+          if (created) navigation.replace('OrderDetail', { orderId: created.id });
+          else if (navigation.canGoBack()) navigation.goBack();
+          else if (orderId !== undefined) navigation.replace('OrderDetail', { orderId });
+        },
+      },
+    );
   };
 
   const title = copy.t(isEdit ? 'edit_order' : 'create_order');

@@ -1,5 +1,5 @@
 // Records a part payment of one order: the amount is added to what the customer has paid.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,12 +8,10 @@ import { unpaidRemainder, type PurchaseOrder } from '../../data/book/records';
 import { MoneyTextField } from '../../elements/formFields';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import type { TextKey } from '../../text/textTable';
 import { checkPayment } from './paymentForm';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 export function showRecordPaymentSheet(sheets: SheetOpener, orderId: string): SheetControls {
   return sheets.open(({ close }) => <RecordPaymentSheet orderId={orderId} onClose={close} />);
@@ -22,38 +20,25 @@ export function showRecordPaymentSheet(sheets: SheetOpener, orderId: string): Sh
 export function RecordPaymentSheet({ orderId, onClose }: { orderId: string; onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const [text, setText] = useState('');
   const [error, setError] = useState<TextKey | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  // Guards against a second press that lands before the disabled button is drawn.
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
   const order: PurchaseOrder | undefined = state.orderById(orderId);
 
   const save = async () => {
-    if (!order || busy.current) return;
+    if (!order) return;
     const checked = checkPayment(text, order);
     if ('error' in checked) {
       setError(checked.error);
       return;
     }
     setError(undefined);
-    busy.current = true;
-    setSaving(true);
-    try {
-      await state.recordPayment(order.id, checked.amount);
-    } catch (failure) {
-      reportError(failure, 'while recording a payment');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(copy.t('payment_save_failed'));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t('payment_recorded'));
+    await run(() => state.recordPayment(order.id, checked.amount), {
+      context: 'while recording a payment',
+      failure: () => copy.t('payment_save_failed'),
+      success: () => copy.t('payment_recorded'),
+      then: onClose,
+    });
   };
 
   return (

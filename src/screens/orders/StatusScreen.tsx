@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { reportError } from '../../state/errorLog';
 import { useAppNavigation } from '../navigation';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import type { OrderStatus } from '../../data/book/records';
@@ -11,9 +10,8 @@ import { StatusPill, StatusStepTile } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
 import { OrderAvatar } from '../../elements/summary';
 import { MissingScreen, TopBar } from '../../elements/topBar';
-import { useToast } from '../../elements/toast';
 import { BottomBar, BusyRing } from '../../elements/BottomBar';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { EXCEPTION_STATUSES, MAIN_FLOW, initialSelection, statusScreenStep } from './statusSteps';
 
 /** Moves one order to any of the eleven statuses; the pick is confirmed with one button. */
@@ -21,38 +19,24 @@ export function StatusScreen({ orderId }: { orderId: string }) {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
-  const toast = useToast();
   const order = state.orderById(orderId);
   // A pick holds only until the state next notifies; then the stored status shows again.
   const [pick, setPick] = useState<{ version: number; status: OrderStatus }>();
   const selected = pick && pick.version === state.version ? pick.status : initialSelection(order?.status);
-  const [syncing, setSyncing] = useState(false);
-  // Guards against a second press that lands before the disabled button is drawn.
-  const busy = useRef(false);
-  const shown = useShown();
+  const { saving: syncing, run } = useSaving();
 
   const choose = (status: OrderStatus) => setPick({ version: state.version, status });
 
-  const confirm = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSyncing(true);
-    try {
-      await state.updateStatus(orderId, selected);
-    } catch (error) {
-      reportError(error, 'while changing an order status');
-      busy.current = false;
-      if (!shown.current) return;
-      setSyncing(false);
-      toast.show(copy.t('status_save_failed'));
-      return;
-    }
-    if (!shown.current) return;
-    setSyncing(false);
-    toast.show(copy.t('status_synced'));
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('OrderDetail', { orderId });
-  };
+  const confirm = () =>
+    run(() => state.updateStatus(orderId, selected), {
+      context: 'while changing an order status',
+      failure: () => copy.t('status_save_failed'),
+      success: () => copy.t('status_synced'),
+      then: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+        else navigation.replace('OrderDetail', { orderId });
+      },
+    });
 
   if (!order) return <MissingScreen title={copy.t('status_flow')} message={copy.t('order_missing')} />;
 

@@ -1,17 +1,15 @@
 // The export sheet: format, range and content, a short preview, and the export itself. The
 // choices show display texts but hold the Chinese values the export decides by.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { exportRequest } from '../../data/files/export';
 import { BusyRing } from '../../elements/busyRing';
 import { SectionTitle } from '../../elements/layout';
 import { palette } from '../../config/palette';
 import type { SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
 import { money } from '../../text/format';
 import { ChoiceField } from '../../elements/ChoiceField';
 import {
@@ -22,7 +20,7 @@ import {
   type ExportOption,
   INITIAL_EXPORT_CHOICE,
 } from './exportOptions';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 /** Opens the sheet afresh (initial choices every time); settles when it closes. */
 export function showExportSheet(sheets: SheetOpener): Promise<void> {
@@ -34,38 +32,25 @@ export function showExportSheet(sheets: SheetOpener): Promise<void> {
 export function ExportSheet({ onDone }: { onDone: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const [format, setFormat] = useState<string>(INITIAL_EXPORT_CHOICE.format);
   const [range, setRange] = useState<string>(INITIAL_EXPORT_CHOICE.range);
   const [content, setContent] = useState<string>(INITIAL_EXPORT_CHOICE.content);
-  const [exporting, setExporting] = useState(false);
-  // Guards against a second tap that lands before the disabled button is drawn.
-  const busy = useRef(false);
+  const { saving: exporting, run } = useSaving();
 
   const choices = (options: readonly ExportOption[]) =>
     options.map((option) => ({ key: option.value, label: copy.t(option.label) }));
 
-  const runExport = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setExporting(true);
+  const runExport = () => {
     // The values it starts with: later changes of the drop-downs do not reach this export.
     const request = exportRequest(format, range, content);
-    let result;
-    try {
-      result = await state.exportData(request);
-    } catch (error) {
-      reportError(error, 'while exporting data');
-      // Said even when the sheet was dismissed meanwhile: the user is waiting for a file.
-      toast.show(state.copy.t('export_failed'));
-      busy.current = false;
-      if (shown.current) setExporting(false);
-      return;
-    }
-    if (!shown.current) return;
-    onDone();
-    toast.show(state.copy.exportSuccess(result.rowCount, result.path));
+    return run(() => state.exportData(request), {
+      context: 'while exporting data',
+      failure: () => state.copy.t('export_failed'),
+      success: (result) => state.copy.exportSuccess(result.rowCount, result.path),
+      then: onDone,
+      // A failure is said even when the sheet was dismissed meanwhile: the user is waiting for a file.
+      saysAfterLeaving: 'failure',
+    });
   };
 
   const metrics = state.metrics;

@@ -1,5 +1,5 @@
 // The profile's alert limits: how many days each status may take before its orders are flagged.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -7,7 +7,6 @@ import { palette } from '../../config/palette';
 import { DEFAULT_STALL_LIMITS, STALL_STATUSES, type StallStatus } from '../../data/book/stallLimits';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
 import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import {
@@ -16,7 +15,7 @@ import {
   type StallLimitsErrors,
   type StallLimitsValues,
 } from './stallLimitsForm';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 export function showStallLimitsSheet(sheets: SheetOpener): SheetControls {
   return sheets.open(({ close }) => <StallLimitsSheet onClose={close} />);
@@ -25,14 +24,10 @@ export function showStallLimitsSheet(sheets: SheetOpener): SheetControls {
 export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const [values, setValues] = useState<StallLimitsValues | undefined>(undefined);
   const [errors, setErrors] = useState<StallLimitsErrors>({});
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useSaving();
   const [readFailed, setReadFailed] = useState(false);
-  // Guards against a second press that lands before the disabled button is drawn.
-  const busy = useRef(false);
 
   useEffect(() => {
     let current = true;
@@ -54,28 +49,19 @@ export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
     setValues((old) => (old ? { ...old, [status]: text } : old));
 
   const save = async () => {
-    if (!values || busy.current) return;
+    if (!values) return;
     const checked = checkStallLimits(values);
     if ('errors' in checked) {
       setErrors(checked.errors);
       return;
     }
     setErrors({});
-    busy.current = true;
-    setSaving(true);
-    try {
-      await state.setStallLimits(checked.limits);
-    } catch (error) {
-      reportError(error, 'while saving the alert limits');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(copy.t('stall_limits_failed'));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t('stall_limits_saved'));
+    await run(() => state.setStallLimits(checked.limits), {
+      context: 'while saving the alert limits',
+      failure: () => copy.t('stall_limits_failed'),
+      success: () => copy.t('stall_limits_saved'),
+      then: onClose,
+    });
   };
 
   let body;
