@@ -148,8 +148,14 @@ test('the daily loop: true captions, a deposit and the balance, a shared order, 
   await page.getByLabel('Share order', { exact: true }).click();
   await toast(page, 'Copied');
   const shared = await page.evaluate(() => navigator.clipboard.readText());
-  assert.match(shared, /^Silk scarf \(M\)\nOrder no\.: PA-\d{6}-101\nStatus: Pending shipment\n/);
-  assert.match(shared, /\nTotal: ¥1,000\nPaid amount: ¥1,000\nStill owed: ¥0\nExpected delivery: Friday$/);
+  assert.match(
+    shared,
+    /^\u2068Silk scarf\u2069 \(\u2068M\u2069\)\nOrder no\.: PA-\d{6}-101\nStatus: Pending shipment\n/,
+  );
+  assert.match(
+    shared,
+    /\nTotal: ¥1,000\nPaid amount: ¥1,000\nStill owed: ¥0\nExpected delivery: \u2068Friday\u2069$/,
+  );
   assert.doesNotMatch(shared, /secret|138/);
 
   // The captions, each against the book made above.

@@ -36,6 +36,25 @@ describe('stackForAddress', () => {
     },
   );
 
+  it.each([
+    ['/customer/1e2'],
+    ['/customer/0x10'],
+    ['/customer/-3'],
+    ['/customer/%207'],
+    ['/customer/7.0'],
+    ['/customer/99999999999999999999'],
+  ])('%s names no customer: an id in an address is plain decimal digits', (path) => {
+    const { tab, above } = stackForAddress(path);
+    expect(tab).toBe('customers');
+    expect(above).toHaveLength(1);
+    const { customerId } = above[0].params as { customerId: number };
+    expect(Number.isSafeInteger(customerId)).toBe(false);
+  });
+
+  it('reads leading zeros as the decimal number they write', () => {
+    expect(stackForAddress('/customer/007').above[0].params).toEqual({ customerId: 7 });
+  });
+
   it('keeps a percent-escaped order id whole', () => {
     expect(stackForAddress('/order/PA%20X%2F1').above[0]).toEqual({
       name: 'OrderDetail',

@@ -4,7 +4,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { MAIN_TABS, type MainTab, type RootStackParamList } from '../screens/navigation';
-import { linking } from './linking';
+import { customerIdOfAddress, linking } from './linking';
 
 type RouteName = keyof RootStackParamList;
 
@@ -69,7 +69,7 @@ export function stackForAddress(path: string | undefined): AddressStack {
     case 'CustomerDetail':
       return {
         tab: 'customers',
-        above: [{ name: 'CustomerDetail', params: { customerId: Number(params.customerId) } }],
+        above: [{ name: 'CustomerDetail', params: { customerId: customerIdOfAddress(String(params.customerId)) } }],
       };
     default:
       return HOME;

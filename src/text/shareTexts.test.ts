@@ -1,6 +1,9 @@
 import type { Customer, PurchaseOrder } from '../data/book/records';
 import { AppCopy } from './AppCopy';
-import { orderShareText, statementShareText } from './shareTexts';
+import { isolatedUserText, orderShareText, statementShareText } from './shareTexts';
+
+/** User text as the share texts isolate it. */
+const u = (text: string) => `\u2068${text}\u2069`;
 
 const lin: Customer = Object.freeze({
   id: 1,
@@ -59,7 +62,7 @@ describe('orderShareText', () => {
       en,
       owing,
       [
-        'Silk Scarf (Blue / M)',
+        `${u('Silk Scarf')} (${u('Blue / M')})`,
         'Order no.: PA-260601-101',
         'Status: In transit',
         'Purchase cost: ¥800',
@@ -68,14 +71,14 @@ describe('orderShareText', () => {
         'Total: ¥1,000',
         'Paid amount: ¥300',
         'Still owed: ¥700',
-        'Expected delivery: next week',
+        `Expected delivery: ${u('next week')}`,
       ],
     ],
     [
       zh,
       owing,
       [
-        'Silk Scarf（Blue / M）',
+        `${u('Silk Scarf')}（${u('Blue / M')}）`,
         '订单号：PA-260601-101',
         '状态：运输中',
         '采购成本：¥800',
@@ -84,7 +87,7 @@ describe('orderShareText', () => {
         '合计：¥1,000',
         '已付金额：¥300',
         '待付：¥700',
-        '预计到货：next week',
+        `预计到货：${u('next week')}`,
       ],
     ],
     // Nothing owed (overpaid), no variant and no delivery date: those lines are left out.
@@ -92,7 +95,7 @@ describe('orderShareText', () => {
       en,
       settled,
       [
-        'Silk Scarf',
+        u('Silk Scarf'),
         'Order no.: PA-260601-102',
         'Status: Completed',
         'Purchase cost: ¥800',
@@ -107,7 +110,7 @@ describe('orderShareText', () => {
       zh,
       settled,
       [
-        'Silk Scarf',
+        u('Silk Scarf'),
         '订单号：PA-260601-102',
         '状态：已完成',
         '采购成本：¥800',
@@ -152,6 +155,17 @@ describe('orderShareText', () => {
   );
 });
 
+describe('isolatedUserText', () => {
+  it.each([
+    ['Lin Qiao', u('Lin Qiao')],
+    ['two\nlines\r\nand\u2028three', u('two lines and three')],
+    // Its own isolates stay paired; a pop without an opener would close ours early.
+    ['\u2067שלום\u2069 \u2069', u('\u2067שלום\u2069 ')],
+  ])('%j', (text, isolated) => {
+    expect(isolatedUserText(text)).toBe(isolated);
+  });
+});
+
 describe('statementShareText', () => {
   const other: Customer = { ...lin, id: 2, name: 'Mei' };
   const at = (day: number) => new Date(2026, 5, day, 9);
@@ -190,10 +204,10 @@ describe('statementShareText', () => {
       en,
       orders,
       [
-        'Statement for Lin Qiao · 2026-06-20',
-        'PA-260601-101 Scarf: total ¥1,000, paid ¥1,000, owed ¥0',
-        'PA-260603-101 Bag: total ¥2,500, paid ¥500, owed ¥2,000',
-        'PA-260604-101 Overpaid: total ¥100, paid ¥400, owed ¥0',
+        `Statement for ${u('Lin Qiao')} · 2026-06-20`,
+        `PA-260601-101 ${u('Scarf')}: total ¥1,000, paid ¥1,000, owed ¥0`,
+        `PA-260603-101 ${u('Bag')}: total ¥2,500, paid ¥500, owed ¥2,000`,
+        `PA-260604-101 ${u('Overpaid')}: total ¥100, paid ¥400, owed ¥0`,
         'Total owed: ¥2,000',
       ],
     ],
@@ -201,23 +215,40 @@ describe('statementShareText', () => {
       zh,
       orders,
       [
-        'Lin Qiao 对账单 · 2026-06-20',
-        'PA-260601-101 Scarf：合计 ¥1,000，已付 ¥1,000，待付 ¥0',
-        'PA-260603-101 Bag：合计 ¥2,500，已付 ¥500，待付 ¥2,000',
-        'PA-260604-101 Overpaid：合计 ¥100，已付 ¥400，待付 ¥0',
+        `${u('Lin Qiao')} 对账单 · 2026-06-20`,
+        `PA-260601-101 ${u('Scarf')}：合计 ¥1,000，已付 ¥1,000，待付 ¥0`,
+        `PA-260603-101 ${u('Bag')}：合计 ¥2,500，已付 ¥500，待付 ¥2,000`,
+        `PA-260604-101 ${u('Overpaid')}：合计 ¥100，已付 ¥400，待付 ¥0`,
         '合计待付：¥2,000',
       ],
     ],
     [
       en,
       orders.filter((o) => o.status === 'completed'),
-      ['Statement for Lin Qiao · 2026-06-20', 'No open orders', 'Total owed: ¥0'],
+      [`Statement for ${u('Lin Qiao')} · 2026-06-20`, 'No open orders', 'Total owed: ¥0'],
     ],
-    [zh, [], ['Lin Qiao 对账单 · 2026-06-20', '暂无未完成订单', '合计待付：¥0']],
+    [zh, [], [`${u('Lin Qiao')} 对账单 · 2026-06-20`, '暂无未完成订单', '合计待付：¥0']],
   ])('%#', (copy, list, lines) => {
     const text = statementShareText(copy, lin, list, new Date(2026, 5, 20, 18));
     expect(text.split('\n')).toEqual(lines);
     expect(text).not.toMatch(/secret|138|prefers/);
+  });
+
+  it('keeps every order on its line and its amounts in place, whatever the names hold', () => {
+    const override = '\u202eevil'; // an open right-to-left override, as a hostile name would hold
+    const text = statementShareText(
+      en,
+      { ...lin, name: `Lin\nQiao${override}` },
+      [order({ product: `Bag\r\nLarge${override}\u2069\u2069`, amount: 2500, paidAmount: 500 })],
+      at(5),
+    );
+    expect(text.split('\n')).toEqual([
+      `Statement for ${u(`Lin Qiao${override}`)} · 2026-06-05`,
+      expect.stringMatching(
+        /^PA-260601-\d{3} \u2068Bag Large\u202eevil\u2069: total ¥2,500, paid ¥500, owed ¥2,000$/,
+      ),
+      'Total owed: ¥2,000',
+    ]);
   });
 
   it('sums what is owed exactly, past the range of a single amount', () => {

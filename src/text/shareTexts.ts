@@ -4,6 +4,31 @@ import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book
 import type { AppCopy } from './AppCopy';
 import { dateLabel, money } from './format';
 
+// Breaks that end a line, or a whole bidirectional paragraph, in a chat.
+const LINE_BREAK = /\r\n|[\n\r\v\f\u001c-\u001e\u0085\u2028\u2029]/g;
+const ISOLATE_OPENERS = new Set(['\u2066', '\u2067', '\u2068']);
+const POP_ISOLATE = '\u2069';
+
+/**
+ * Text the user typed, as one isolated run on one line: a line break becomes a space, so each
+ * order stays on its line, and first-strong isolates (U+2068 … U+2069) keep an open
+ * right-to-left override or a Hebrew or Arabic name from reordering the amounts after it. A pop
+ * in the text with no opener of its own would end the isolate early, so it goes.
+ */
+export function isolatedUserText(text: string): string {
+  let open = 0;
+  let kept = '';
+  for (const char of text.replace(LINE_BREAK, ' ')) {
+    if (ISOLATE_OPENERS.has(char)) open++;
+    else if (char === POP_ISOLATE) {
+      if (open === 0) continue;
+      open--;
+    }
+    kept += char;
+  }
+  return `\u2068${kept}\u2069`;
+}
+
 /** "Label: value" in English, "标签：值" in Chinese. */
 function labelled(copy: AppCopy, label: string, value: string): string {
   return `${label}${copy.isChinese ? '：' : ': '}${value}`;
@@ -12,7 +37,10 @@ function labelled(copy: AppCopy, label: string, value: string): string {
 /** Product (and variant), number, status, the three amounts and the total, paid, owed, delivery. */
 export function orderShareText(copy: AppCopy, order: PurchaseOrder): string {
   const sku = order.sku.trim();
-  const product = sku ? `${order.product}${copy.isChinese ? `（${sku}）` : ` (${sku})`}` : order.product;
+  const name = isolatedUserText(order.product);
+  const product = sku
+    ? `${name}${copy.isChinese ? '（' : ' ('}${isolatedUserText(sku)}${copy.isChinese ? '）' : ')'}`
+    : name;
   const lines = [
     product,
     labelled(copy, copy.t('share_order_number'), order.id),
@@ -25,7 +53,7 @@ export function orderShareText(copy: AppCopy, order: PurchaseOrder): string {
     labelled(copy, copy.t('share_still_owed'), money(unpaidRemainder(order))),
   ];
   const eta = order.deliveryEta.trim();
-  if (eta) lines.push(labelled(copy, copy.t('share_eta'), eta));
+  if (eta) lines.push(labelled(copy, copy.t('share_eta'), isolatedUserText(eta)));
   return lines.join('\n');
 }
 
@@ -50,19 +78,19 @@ export function statementShareText(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
     );
   const day = dateLabel(date);
-  const lines = [
-    copy.isChinese ? `${customer.name} 对账单 · ${day}` : `Statement for ${customer.name} · ${day}`,
-  ];
+  const name = isolatedUserText(customer.name);
+  const lines = [copy.isChinese ? `${name} 对账单 · ${day}` : `Statement for ${name} · ${day}`];
   let owed = 0n;
   for (const order of open) {
     const rest = unpaidRemainder(order);
     owed += BigInt(rest);
     const total = money(order.amount);
     const paid = money(order.paidAmount);
+    const product = isolatedUserText(order.product);
     lines.push(
       copy.isChinese
-        ? `${order.id} ${order.product}：合计 ${total}，已付 ${paid}，待付 ${money(rest)}`
-        : `${order.id} ${order.product}: total ${total}, paid ${paid}, owed ${money(rest)}`,
+        ? `${order.id} ${product}：合计 ${total}，已付 ${paid}，待付 ${money(rest)}`
+        : `${order.id} ${product}: total ${total}, paid ${paid}, owed ${money(rest)}`,
     );
   }
   if (open.length === 0) lines.push(copy.t('statement_no_open'));

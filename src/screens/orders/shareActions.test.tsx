@@ -30,7 +30,7 @@ describe('sharing to a chat', () => {
     expect(share).toHaveBeenCalledTimes(1);
     const message = share.mock.calls[0][0] as { message: string };
     expect(message.message.split('\n').slice(0, 3)).toEqual([
-      'Silk Scarf (Blue / M)',
+      '\u2068Silk Scarf\u2069 (\u2068Blue / M\u2069)',
       `Order no.: ${order.id}`,
       'Status: Pending payment',
     ]);
@@ -55,7 +55,7 @@ describe('sharing to a chat', () => {
     await tap('Share statement');
     const { message } = share.mock.calls[0][0] as { message: string };
     expect(message.split('\n').slice(1)).toEqual([
-      expect.stringMatching(/^PA-\d{6}-101 Silk Scarf: total ¥1,000, paid ¥300, owed ¥700$/),
+      expect.stringMatching(/^PA-\d{6}-101 \u2068Silk Scarf\u2069: total ¥1,000, paid ¥300, owed ¥700$/),
       'Total owed: ¥700',
     ]);
   });
