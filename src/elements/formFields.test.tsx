@@ -21,8 +21,24 @@ describe('parseWholeNumber', () => {
     ['-0', 0],
     ['-5', -5],
     ['12.5', undefined],
-    ['1,000', undefined],
     ['1e3', undefined],
+    // What people type: thousands grouped by commas or spaces, full-width digits and commas.
+    ['1,000', 1000],
+    ['1 000', 1000],
+    ['-12,345,678', -12345678],
+    ['\u00A01\u202F000 ', 1000],
+    ['１０００', 1000],
+    ['１，０００', 1000],
+    ['＋１２', 12],
+    ['1,00', undefined],
+    ['1,0000', undefined],
+    ['1000,000', undefined],
+    ['1,000 000', undefined],
+    ['1  000', undefined],
+    [',100', undefined],
+    ['1,000.00', undefined],
+    ['1²', undefined],
+    ['9,007,199,254,740,992', undefined],
     ['0x1F', 31],
     ['-0x10', -16],
     ['0x', undefined],
@@ -32,7 +48,6 @@ describe('parseWholeNumber', () => {
     ['9007199254740992', undefined],
     ['99999999999999999999', undefined],
     ['0x20000000000000', undefined],
-    ['１２３', undefined],
     ['+-1', undefined],
   ])('%j reads as %p', (text, expected) => {
     const value = parseWholeNumber(text);
@@ -58,6 +73,7 @@ describe('field validation', () => {
     ['-5', 'valid_amount'],
     [' 12 ', undefined],
     ['12.5', 'valid_amount'],
+    ['1,000', undefined],
   ])('money %j -> %p', (text, error) => {
     expect(moneyFieldError(text)).toBe(error);
   });

@@ -13,14 +13,31 @@ import { palette } from '../config/palette';
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+/** Digits in groups of three, one kind of separator throughout: "1,000", "12 345 678". */
+const GROUPED = /^[+-]?[0-9]{1,3}(?:([, ])[0-9]{3})(?:\1[0-9]{3})*$/;
+
+/**
+ * What phone keyboards and Chinese input methods type in place of ASCII: full-width digits, signs
+ * and commas, and the spaces that some keyboards put between groups of digits.
+ */
+function asciiNumberText(text: string): string {
+  return text
+    .replace(/[\uFF10-\uFF19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xff10 + 0x30))
+    .replace(/\uFF0B/g, '+')
+    .replace(/[\uFF0D\u2212]/g, '-')
+    .replace(/[\uFF0C]/g, ',')
+    .replace(/[\u00A0\u2009\u202F\u3000]/g, ' ');
+}
 
 /**
  * A whole number: optional sign, then decimal digits or "0x" and hex digits; spaces around are
- * ignored. Anything else, and any value beyond the safe-integer range, gives undefined (only
- * ASCII digits count, so full-width digits do not parse).
+ * ignored. Decimal digits may be grouped by threes with commas or with spaces ("1,000", "1 000"),
+ * and full-width digits read as their ASCII digits. Anything else, and any value beyond the
+ * safe-integer range, gives undefined.
  */
 export function parseWholeNumber(text: string | null | undefined): number | undefined {
-  const value = (text ?? '').trim();
+  let value = asciiNumberText(text ?? '').trim();
+  if (GROUPED.test(value)) value = value.replace(/[, ]/g, '');
   let parsed: number;
   const hex = HEX.exec(value);
   if (hex) {

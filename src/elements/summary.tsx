@@ -76,14 +76,20 @@ export interface InfoRow {
   readonly value: string;
 }
 
+/** Label and value rows; a value left empty (only a name is required of a customer) says so. */
 export function InfoCard({ title, rows }: { title: string; rows: readonly InfoRow[] }) {
+  const copy = useCopy();
   return (
     <SectionCard padding={16}>
       <SectionTitle title={title} />
       {rows.map((row, index) => (
         <View key={index} style={styles.infoLine}>
           <Text style={[styles.small, styles.infoLabel]}>{row.label}</Text>
-          <Text style={styles.infoValue}>{row.value}</Text>
+          {row.value.trim() === '' ? (
+            <Text style={[styles.infoValue, styles.infoMissing]}>{copy.t('not_given')}</Text>
+          ) : (
+            <Text style={styles.infoValue}>{row.value}</Text>
+          )}
         </View>
       ))}
     </SectionCard>
@@ -164,11 +170,18 @@ export function CustomerRow({
               {customer.name}
             </Text>
             <View style={styles.row}>
-              <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
-                {customer.phone}
-              </Text>
-              <Text style={[styles.small, styles.keep, styles.afterPhone]} numberOfLines={1}>
-                {`· ${copy.customerTier(customer.tier)}`}
+              {customer.phone !== '' ? (
+                <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+                  {customer.phone}
+                </Text>
+              ) : null}
+              <Text
+                style={[styles.small, styles.keep, customer.phone !== '' && styles.afterPhone]}
+                numberOfLines={1}
+              >
+                {customer.phone !== ''
+                  ? `· ${copy.customerTier(customer.tier)}`
+                  : copy.customerTier(customer.tier)}
               </Text>
             </View>
           </View>
@@ -232,6 +245,7 @@ const styles = StyleSheet.create({
   // between words; the value beside it gives way first.
   infoLabel: { minWidth: 76, maxWidth: '45%', flexShrink: 0, marginRight: 12 },
   infoValue: { flex: 1, textAlign: 'right', fontWeight: '700', color: palette.dark },
+  infoMissing: { fontWeight: '600', color: palette.grey },
   exportBox: {
     flex: 1,
     padding: 12,

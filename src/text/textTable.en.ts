@@ -116,6 +116,8 @@ export const en = {
   price_details: 'Price details',
   timeline: 'Timeline',
   notes: 'Notes',
+  no_notes: 'No notes',
+  not_given: 'Not given',
   edit: 'Edit',
   // Payments, order log, sharing and stalled-order alerts
   record_payment: 'Record payment',

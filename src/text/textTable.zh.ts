@@ -116,6 +116,8 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   price_details: '价格明细',
   timeline: '时间线',
   notes: '备注',
+  no_notes: '暂无备注',
+  not_given: '未填写',
   edit: '编辑',
   // 收款、订单记录、分享与停滞提醒
   record_payment: '记录收款',

@@ -105,7 +105,9 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
           </SectionCard>,
           <SectionCard key="notes" padding={16}>
             <SectionTitle title={copy.t('notes')} />
-            <Text style={[styles.notes, styles.below]}>{customer.notes}</Text>
+            <Text style={[styles.notes, styles.below]}>
+              {customer.notes !== '' ? customer.notes : copy.t('no_notes')}
+            </Text>
           </SectionCard>,
         ]}
       </AppListView>

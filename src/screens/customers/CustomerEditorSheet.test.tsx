@@ -7,7 +7,7 @@ import { setErrorSink } from '../../state/errorLog';
 import { CustomersScreen } from './CustomersScreen';
 
 describe('customer editor sheet', () => {
-  it('starts a new customer on WeChat and the standard tier and refuses empty fields', async () => {
+  it('starts a new customer on WeChat and the standard tier, and asks only for a name', async () => {
     const app = await renderWithApp(<CustomersScreen />);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Add customer'));
@@ -16,9 +16,19 @@ describe('customer editor sheet', () => {
     expect(screen.getByText('Standard customer')).toBeTruthy();
     typeInto('Phone', '   ');
     await press('Create customer');
-    expect(screen.getAllByText('Required')).toHaveLength(5); // name, phone, categories, address, notes
+    expect(screen.getAllByText('Required')).toHaveLength(1); // the name; the rest may stay empty
     expect(app.state.customers).toEqual([]);
     expect(app.sheets.sheets).toHaveLength(1);
+    typeInto('Customer name', ' Zhou ');
+    await press('Create customer');
+    await expectToast(app.toasts, 'Customer created');
+    expect(app.state.customers[0]).toMatchObject({
+      name: 'Zhou',
+      phone: '',
+      address: '',
+      notes: '',
+      categories: '',
+    });
   });
 
   it('edits a customer from its row: trimmed fields, the Chinese tier stored, orders renamed', async () => {

@@ -29,13 +29,7 @@ describe('customer form', () => {
       categories: '',
       tier: '普通客户',
     });
-    expect(Object.keys(customerFormErrors(values)).sort()).toEqual([
-      'address',
-      'categories',
-      'name',
-      'notes',
-      'phone',
-    ]);
+    expect(customerFormErrors(values)).toEqual({ name: 'required_field' });
   });
 
   it('starts an edit from the stored values', () => {
@@ -53,7 +47,19 @@ describe('customer form', () => {
 
   it('refuses blanks-only fields and trims the draft, tier untouched', () => {
     const values = { ...initialCustomerForm(customer), name: '  Lin Mei ', phone: ' \t ', tier: '潜力客户' };
-    expect(customerFormErrors(values)).toEqual({ phone: 'required_field' });
+    expect(customerFormErrors({ ...values, name: ' \t ' })).toEqual({ name: 'required_field' });
+    // Everything but the name may be left empty.
+    const bare = { ...initialCustomerForm(), name: 'Wu', channel: '' };
+    expect(customerFormErrors(bare)).toEqual({});
+    expect(customerDraftFrom(bare)).toEqual({
+      name: 'Wu',
+      phone: '',
+      address: '',
+      notes: '',
+      channel: '',
+      categories: '',
+      tier: '普通客户',
+    });
     expect(customerDraftFrom({ ...values, phone: ' 139 ' })).toEqual({
       name: 'Lin Mei',
       phone: '139',

@@ -30,13 +30,12 @@ export function initialCustomerForm(customer?: Customer): CustomerFormValues {
   return { name, phone, address, notes, channel, categories, tier };
 }
 
-/** Every text field is required; a field of blanks only is as empty as an empty one. */
+/**
+ * Only the name is required: a customer first met in a chat may have no phone, address or notes
+ * yet. A name of blanks only is as empty as an empty one.
+ */
 export function customerFormErrors(values: CustomerFormValues): CustomerFormErrors {
-  const errors: CustomerFormErrors = {};
-  for (const field of CUSTOMER_TEXT_FIELDS) {
-    if (values[field].trim() === '') errors[field] = 'required_field';
-  }
-  return errors;
+  return values.name.trim() === '' ? { name: 'required_field' } : {};
 }
 
 export function customerDraftFrom(values: CustomerFormValues): CustomerDraft {

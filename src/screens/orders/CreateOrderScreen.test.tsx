@@ -37,10 +37,10 @@ async function openForm(options: Parameters<typeof renderWithApp>[1] = {}) {
 }
 
 describe('order form', () => {
-  it('flags every field of an empty form, with no customers, and saves nothing', async () => {
+  it('flags the product, customer and amounts of an empty form, with no customers, and saves nothing', async () => {
     const app = await openForm();
     await press('Save order');
-    expect(screen.getAllByText('Required')).toHaveLength(5);
+    expect(screen.getAllByText('Required')).toHaveLength(1);
     expect(screen.getByText('Please select a customer')).toBeTruthy();
     expect(screen.getAllByText('Enter a valid amount')).toHaveLength(4);
     expect(app.state.orders).toEqual([]);
@@ -50,7 +50,7 @@ describe('order form', () => {
   it.each([
     ['Purchase cost', '-5'],
     ['Service fee', '12.5'],
-    ['International shipping', '1,000'],
+    ['International shipping', '1,00'],
     ['Paid amount', '   '],
     ['Paid amount', '9007199254740992'],
   ])('refuses %s of %j', async (label, text) => {
@@ -82,16 +82,30 @@ describe('order form', () => {
     expect(app.state.orders).toHaveLength(1);
   });
 
-  it('refuses text fields holding only blanks', async () => {
+  it('refuses a product of blanks only, and saves an order without variant, channel, ETA or notes', async () => {
     const state = await createTestState();
     await state.addCustomer(customerDraft());
     const app = await openForm({ state });
     fillValidOrder();
     typeInto('Product name', '   ');
+    typeInto('Product spec / SKU', '');
+    typeInto('Purchase channel', '');
+    typeInto('ETA to warehouse', ' ');
     typeInto('Purchase notes', ' \n ');
+    typeInto('Purchase cost', '1,200');
     await press('Save order');
-    expect(screen.getAllByText('Required')).toHaveLength(2);
+    expect(screen.getAllByText('Required')).toHaveLength(1);
     expect(app.state.orders).toEqual([]);
+    typeInto('Product name', 'Leather tote');
+    await press('Save order');
+    await expectToast(app.toasts, 'Order saved, waiting for customer payment');
+    expect(app.state.orders[0]).toMatchObject({
+      sku: '',
+      source: '',
+      deliveryEta: '',
+      notes: '',
+      purchaseCost: 1200,
+    });
   });
 
   it('picks the most valuable customer, also when customers arrive after opening', async () => {

@@ -73,7 +73,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               <OrderAvatar text={order.imageCode} size={62} radius={18} />
               <View style={styles.productTexts}>
                 <Text style={styles.product}>{order.product}</Text>
-                <Text style={styles.grey}>{`${order.id} · ${order.sku}`}</Text>
+                <Text style={styles.grey}>{order.sku !== '' ? `${order.id} · ${order.sku}` : order.id}</Text>
               </View>
             </View>
           </SectionCard>,
@@ -114,7 +114,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
           <OrderLogCard key="log" copy={copy} log={log} />,
           <SectionCard key="notes" padding={16}>
             <SectionTitle title={copy.t('notes')} />
-            <Text style={styles.notes}>{order.notes}</Text>
+            <Text style={styles.notes}>{order.notes !== '' ? order.notes : copy.t('no_notes')}</Text>
           </SectionCard>,
         ]}
       </AppListView>

@@ -10,9 +10,11 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import { StatusScreen } from './StatusScreen';
 
 describe('order detail', () => {
-  it('shows an overpaid order as owing nothing, with an empty sku after the id', async () => {
+  it('shows an overpaid order as owing nothing, and the texts left empty as not given', async () => {
     const state = await createTestState();
-    const customer = await state.addCustomer(customerDraft({ name: 'Lin', address: 'Shanghai, Xuhui' }));
+    const customer = await state.addCustomer(
+      customerDraft({ name: 'Lin', phone: '', address: 'Shanghai, Xuhui' }),
+    );
     const order = await state.addOrder(
       orderDraft({
         customerId: customer.id,
@@ -28,8 +30,10 @@ describe('order detail', () => {
     expect(screen.getByText('Outstanding ¥0')).toBeTruthy();
     expect(screen.getByText('¥0')).toBeTruthy(); // the outstanding price row
     expect(screen.getByText('¥1,500')).toBeTruthy();
-    expect(screen.getByText(`${order.id} · `)).toBeTruthy();
+    expect(screen.getByText(order.id)).toBeTruthy(); // no separator before an empty variant
     expect(screen.getByText('Shanghai, Xuhui')).toBeTruthy();
+    expect(screen.getByText('Not given')).toBeTruthy(); // the phone
+    expect(screen.getByText('No notes')).toBeTruthy();
   });
 
   it('copies exactly the order id and says so', async () => {
@@ -84,11 +88,16 @@ it.each([
 });
 
 describe('customer detail', () => {
-  it('shows a customer without orders as settled with no history', async () => {
+  it('shows a customer without orders as settled with no history, empty texts as not given', async () => {
     const state = await createTestState();
-    const customer = await state.addCustomer(customerDraft({ name: 'Lin', tier: 'VIP 高频' }));
+    const customer = await state.addCustomer(
+      customerDraft({ name: 'Lin', tier: 'VIP 高频', phone: '', address: '', categories: '', channel: '' }),
+    );
     await renderWithApp(<CustomerDetailScreen customerId={customer.id} />, { state });
     expect(screen.getByText('VIP frequent · 0 orders')).toBeTruthy();
+    // Phone, channel and categories in the profile; address and phone again in the address card.
+    expect(screen.getAllByText('Not given')).toHaveLength(5);
+    expect(screen.getByText('No notes')).toBeTruthy();
     expect(screen.getByText('Settled')).toBeTruthy();
     expect(screen.getByText('No orders yet')).toBeTruthy();
     expect(screen.getByText('top 100%')).toBeTruthy(); // the only customer

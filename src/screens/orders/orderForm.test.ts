@@ -32,7 +32,8 @@ describe('order form amounts', () => {
     ['-0', 0],
     ['0x1F', 31],
     ['12.5', 0],
-    ['1,000', 0],
+    ['1,000', 1000],
+    ['1,00', 0],
     ['abc', 0],
     ['', 0],
     ['9007199254740992', 0], // beyond the exact range
@@ -49,14 +50,10 @@ describe('order form amounts', () => {
 });
 
 describe('order form validation', () => {
-  it('flags every field of an empty form, and nothing in a filled one', () => {
+  it('flags the product, the customer and the amounts of an empty form, and nothing in a filled one', () => {
     const empty = initialOrderTexts();
     expect(orderFormErrors(empty, undefined)).toEqual({
       product: 'required_field',
-      sku: 'required_field',
-      source: 'required_field',
-      deliveryEta: 'required_field',
-      notes: 'required_field',
       customer: 'select_customer',
       purchase: 'valid_amount',
       service: 'valid_amount',
@@ -69,8 +66,9 @@ describe('order form validation', () => {
   it.each([
     ['-5', 'valid_amount'],
     ['12.5', 'valid_amount'],
-    ['1,000', 'valid_amount'],
+    ['1,00', 'valid_amount'],
     ['   ', 'valid_amount'],
+    ['1,000', undefined],
     ['9007199254740992', 'valid_amount'],
     ['-0', undefined],
     [' 12 ', undefined],
@@ -79,8 +77,11 @@ describe('order form validation', () => {
     expect(orderFormErrors({ ...filled, paid }, 3).paid).toBe(expected);
   });
 
-  it('refuses blanks-only text fields', () => {
-    expect(orderFormErrors({ ...filled, notes: '  ' }, 3)).toEqual({ notes: 'required_field' });
+  it('refuses a blanks-only product, and takes empty variant, channel, ETA and notes', () => {
+    expect(orderFormErrors({ ...filled, product: '  ' }, 3)).toEqual({ product: 'required_field' });
+    const bare = { ...filled, sku: '', source: ' ', deliveryEta: '', notes: '\n' };
+    expect(orderFormErrors(bare, 3)).toEqual({});
+    expect(orderDraftFrom(bare, 3)).toMatchObject({ sku: '', source: '', deliveryEta: '', notes: '' });
   });
 
   it('refuses a total beyond the exact range even when each amount is exact', () => {

@@ -11,6 +11,8 @@ import {
 } from './purchaseEntry';
 
 export const ORDER_TEXT_FIELDS = ['product', 'sku', 'source', 'deliveryEta', 'notes'] as const;
+/** The one text an order cannot do without; variant, channel, ETA and notes may stay empty. */
+const REQUIRED_ORDER_TEXTS = ['product'] as const;
 export const ORDER_MONEY_FIELDS = ['purchase', 'service', 'shipping', 'paid'] as const;
 /** The three amounts that make up the order total; the paid amount is not part of it. */
 const TOTAL_FIELDS = ['purchase', 'service', 'shipping'] as const;
@@ -79,7 +81,10 @@ export function defaultCustomerId(
   return chosen ?? customers[0]?.id;
 }
 
-/** Every field is required; amounts must be whole numbers of 0 or more whose total stays exact. */
+/**
+ * The product, the customer and the four amounts are required; amounts must be whole numbers of
+ * 0 or more whose total stays exact.
+ */
 export function orderFormErrors(
   texts: OrderFormTexts,
   customerId: number | undefined,
@@ -87,7 +92,7 @@ export function orderFormErrors(
 ): OrderFormErrors {
   const abroad = entry.currency !== 'CNY';
   const errors: OrderFormErrors = abroad ? purchaseEntryErrors(entry) : {};
-  for (const field of ORDER_TEXT_FIELDS) {
+  for (const field of REQUIRED_ORDER_TEXTS) {
     const error = requiredFieldError(texts[field]);
     if (error) errors[field] = error;
   }

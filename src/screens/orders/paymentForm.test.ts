@@ -8,10 +8,14 @@ describe('checkPayment', () => {
     ['0', 0, { error: 'valid_payment' }],
     ['-0', 0, { error: 'valid_payment' }],
     ['-50', 0, { error: 'valid_payment' }],
-    ['12.5', 0, { error: 'valid_payment' }],
-    ['1,000', 0, { error: 'valid_payment' }],
+    ['1,000', 0, { amount: 1000 }],
+    ['１ ０００', 0, { amount: 1000 }],
+    ['12.5', 0, { error: 'valid_amount' }],
+    ['1,00', 0, { error: 'valid_amount' }],
+    ['abc', 0, { error: 'valid_amount' }],
     ['', 0, { error: 'valid_payment' }],
-    ['9007199254740992', 0, { error: 'valid_payment' }], // beyond the safe range on its own
+    ['  ', 0, { error: 'valid_payment' }],
+    ['9007199254740992', 0, { error: 'valid_amount' }], // beyond the safe range on its own
     ['11', Number.MAX_SAFE_INTEGER - 10, { error: 'payment_too_large' }],
     ['10', Number.MAX_SAFE_INTEGER - 10, { amount: 10 }],
   ])('%p with %p already paid gives %o', (text, paidAmount, result) => {
