@@ -75,6 +75,11 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
   await tab(page, 'Orders').click();
   await page.getByLabel('Create order', { exact: true }).click();
   await chooseCurrency(page, 'JPY · Japanese yen');
+  // The currency may be chosen before the book has loaded; the rate comes in when it has.
+  await page.waitForFunction(
+    (input) => input.value !== '',
+    await field(page, 'Rate: ¥ per 1 JPY').elementHandle(),
+  );
   assert.equal(await field(page, 'Rate: ¥ per 1 JPY').inputValue(), '0.05');
 
   assert.deepEqual(errors, []);

@@ -219,6 +219,37 @@ describe('order form', () => {
     expect(fieldByLabel('Purchase cost').props.value).toBe('800');
   });
 
+  it('gives a currency chosen while the book loads its remembered rate once it arrives, unless one was typed', async () => {
+    const db = tempDatabasePath();
+    const seed = await createTestState({ db });
+    const customer = await seed.addCustomer(customerDraft());
+    for (const [purchaseCost, foreignPrice] of [
+      [50, { currency: 'JPY', amountMinor: 1000, rateMicros: 50000 }],
+      [71, { currency: 'USD', amountMinor: 1000, rateMicros: 7100000 }],
+    ] as const) {
+      await seed.addOrder(orderDraft({ customerId: customer.id, purchaseCost, foreignPrice }));
+    }
+    const state = await createTestState({ db, load: false });
+    await renderWithApp(<CreateOrderScreen />, { state });
+    fireEvent.press(screen.getByLabelText('Purchase currency'));
+    await press('JPY · Japanese yen');
+    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('');
+    await act(async () => {
+      await state.load();
+    });
+    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('0.05');
+
+    // A rate the user typed (even one cleared again) is theirs: a later load leaves it.
+    typeInto('Rate: ¥ per 1 JPY', '');
+    await act(async () => {
+      await state.load();
+    });
+    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('');
+    fireEvent.press(screen.getByLabelText('Purchase currency'));
+    await press('USD · US dollar');
+    expect(fieldByLabel('Rate: ¥ per 1 USD').props.value).toBe('7.1');
+  });
+
   it('takes a purchase in yen at the rate last paid, shows the yuan as typed, and goes back to yuan', async () => {
     const state = await createTestState();
     const customer = await state.addCustomer(customerDraft());

@@ -21,6 +21,7 @@ import {
   type PurchaseEntry,
   chooseCurrency,
   initialPurchaseEntry,
+  withRememberedRate,
 } from './purchaseEntry';
 import {
   defaultCustomerId,
@@ -46,6 +47,8 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   // The fields start from the order as it is when the form opens; later notifications leave them be.
   const [texts, setTexts] = useState<OrderFormTexts>(() => initialOrderTexts(order));
   const [entry, setEntry] = useState<PurchaseEntry>(() => initialPurchaseEntry(order));
+  // Once the user types in the rate field, the rate is theirs, even emptied.
+  const [rateTyped, setRateTyped] = useState(false);
   const [chosenCustomer, setChosenCustomer] = useState<number | undefined>(order?.customer.id);
   // Opened from a browser address before the orders have loaded, the form fills in once they have.
   const [seeded, setSeeded] = useState(!isEdit || order !== undefined);
@@ -62,6 +65,8 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   // and then kept: a later re-sort of the list does not change the choice.
   const customerId = defaultCustomerId(chosenCustomer, state.customers);
   if (seeded && chosenCustomer === undefined && customerId !== undefined) setChosenCustomer(customerId);
+  const withRate = rateTyped ? entry : withRememberedRate(entry, state.purchaseRates);
+  if (withRate !== entry) setEntry(withRate);
   const total = formTotal(texts, entry);
   const abroad = entry.currency === 'CNY' ? undefined : entry.currency;
 
@@ -70,6 +75,7 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const pickCurrency = (currency: PurchaseCurrency) => {
     const next = chooseCurrency(entry, currency, state.purchaseRates, texts.purchase);
     setEntry(next.entry);
+    setRateTyped(false);
     setTexts((old) => ({ ...old, purchase: next.purchaseText }));
     // The fields behind the purchase cost were just replaced; their old errors no longer apply.
     setErrors(({ purchase: _p, foreignAmount: _a, rate: _r, ...rest }) => rest);
@@ -172,7 +178,10 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
               <PurchaseAbroadFields
                 currency={abroad}
                 entry={entry}
-                onChange={(field, text) => setEntry((old) => ({ ...old, [field]: text }))}
+                onChange={(field, text) => {
+                  if (field === 'rate') setRateTyped(true);
+                  setEntry((old) => ({ ...old, [field]: text }));
+                }}
                 amountError={errorOf('foreignAmount')}
                 rateError={errorOf('rate')}
               />

@@ -120,3 +120,14 @@ export function chooseCurrency(
     purchaseText,
   };
 }
+
+/**
+ * A foreign currency chosen before the remembered rates were read (the book still loading) got
+ * an empty rate; once the rates are known it takes the one last paid. Only while the user has
+ * not typed a rate of their own: the same entry comes back when nothing changes.
+ */
+export function withRememberedRate(entry: PurchaseEntry, rates: PurchaseRates): PurchaseEntry {
+  if (entry.currency === 'CNY' || entry.rate !== '') return entry;
+  const remembered = rates[entry.currency];
+  return remembered === undefined ? entry : { ...entry, rate: rateFieldText(remembered) };
+}
