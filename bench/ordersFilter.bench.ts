@@ -1,8 +1,9 @@
 // One keystroke of the orders tab over 100,000 orders, against a bare `includes` pass over
-// precomputed lower-case strings. Run alone: npx tsx bench/ordersFilter.bench.ts
+// precomputed lower-case strings. The keystrokes include phone numbers, which are also looked for
+// by their digits, and a pass with a status filter set. Run alone: npx tsx bench/ordersFilter.bench.ts
 import type { Customer, OrderStatus, PurchaseOrder } from '../src/data/book/records';
 import { ORDER_STATUSES } from '../src/data/book/records';
-import { filterOrders, orderSearchText } from '../src/screens/orders/ordersFilter';
+import { filterOrders, orderSearchEntry } from '../src/screens/orders/ordersFilter';
 import { elapsedNs as time, median } from './timing';
 
 const ORDER_COUNT = 100_000;
@@ -21,7 +22,7 @@ function makeOrders(): PurchaseOrder[] {
   const customers: Customer[] = names.map((name, i) => ({
     id: i + 1,
     name,
-    phone: '13055500101',
+    phone: `+86 130 5550 01${i}`,
     spend: 0,
     orderCount: 0,
     balance: 0,
@@ -41,8 +42,8 @@ function makeOrders(): PurchaseOrder[] {
     orders.push({
       id: `PA-${day}-${101 + (i % 900)}`,
       product: `${products[i % products.length]} ${i}`,
-      sku: '',
-      source: '',
+      sku: `Size ${i % 40}`,
+      source: i % 3 === 0 ? 'Tokyo Ginza' : 'Taobao',
       customer: customers[i % customers.length],
       amount: 100 + ((i * 7919) % 20_000),
       purchaseCost: 50,
@@ -52,7 +53,7 @@ function makeOrders(): PurchaseOrder[] {
       status: ORDER_STATUSES[i % ORDER_STATUSES.length] as OrderStatus,
       imageCode: 'MK',
       deliveryEta: '',
-      notes: '',
+      notes: i % 5 === 0 ? 'Gift wrap' : '',
       createdAt: at,
       updatedAt: at,
     });
@@ -75,10 +76,17 @@ const queries = [
   'lin',
   'pa-2026',
   '王',
+  '130',
+  '130 5550',
+  '13055500103',
 ];
 
 const orders = makeOrders();
-const texts = orders.map(orderSearchText);
+// The list has been seen once (the tab's first build), so its search entries already exist. The
+// bare pass's strings are made after them: whichever set of 100,000 strings is allocated first
+// lies better in memory, which alone moved the ratio between 1.2 and 1.9 here.
+filterOrders(orders, { query: '', sort: 'recent' });
+const texts = orders.map((order) => orderSearchEntry(order).searchText);
 let sink = 0;
 
 const bare = (q: string) => {
@@ -89,35 +97,45 @@ const bare = (q: string) => {
 const keystroke = (q: string) => {
   sink += filterOrders(orders, { query: q, sort: 'recent' }).length;
 };
+// The same keystroke with two statuses chosen in the filter sheet.
+const filtered = (q: string) => {
+  sink += filterOrders(orders, {
+    query: q,
+    statuses: ['pendingPayment', 'inTransit'],
+    sort: 'recent',
+  }).length;
+};
 
-// The list has been seen once (the tab's first build), so its search texts already exist.
-filterOrders(orders, { query: '', sort: 'recent' });
 for (let warm = 0; warm < 3; warm++) {
   for (const q of queries) {
     bare(q);
     keystroke(q);
+    filtered(q);
   }
 }
 
-const ratios: number[] = [];
-for (let round = 0; round < 15; round++) {
-  let bareTime = 0;
-  let filterTime = 0;
-  for (const q of queries) {
-    if (round % 2 === 0) {
-      bareTime += time(() => bare(q));
-      filterTime += time(() => keystroke(q));
-    } else {
-      filterTime += time(() => keystroke(q));
-      bareTime += time(() => bare(q));
+function ratioOf(pass: (q: string) => void): number {
+  const ratios: number[] = [];
+  for (let round = 0; round < 15; round++) {
+    let bareTime = 0;
+    let filterTime = 0;
+    for (const q of queries) {
+      if (round % 2 === 0) {
+        bareTime += time(() => bare(q));
+        filterTime += time(() => pass(q));
+      } else {
+        filterTime += time(() => pass(q));
+        bareTime += time(() => bare(q));
+      }
     }
+    ratios.push(filterTime / bareTime);
   }
-  ratios.push(filterTime / bareTime);
+  return median(ratios);
 }
 
-const ratio = median(ratios);
 console.log(
-  `orders filter keystroke / bare includes pass (${ORDER_COUNT} orders): ${ratio.toFixed(2)} (goal <= 1.5)`,
+  `orders filter keystroke / bare includes pass (${ORDER_COUNT} orders): ${ratioOf(keystroke).toFixed(2)} (goal <= 1.5)`,
 );
+console.log(`  with two statuses chosen / bare includes pass: ${ratioOf(filtered).toFixed(2)} (goal <= 1.5)`);
 // Printing the matched total keeps both passes' results observable.
 console.log(`  matched rows over all runs: ${sink}`);

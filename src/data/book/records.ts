@@ -57,7 +57,9 @@ export const OrderStatusView: Readonly<Record<OrderStatus, OrderStatusInfo>> = O
   ) as Record<OrderStatus, OrderStatusInfo>,
 );
 
-export const ORDER_SORTS = ['recent', 'amount'] as const;
+// recent: last updated first; created: newest first; amount: total, largest first; owed: what the
+// customer still owes on the order, largest first.
+export const ORDER_SORTS = ['recent', 'created', 'amount', 'owed'] as const;
 export type OrderSort = (typeof ORDER_SORTS)[number];
 
 export const LANGUAGE_PREFERENCES = ['system', 'english', 'chinese'] as const;

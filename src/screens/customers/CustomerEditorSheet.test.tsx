@@ -119,7 +119,11 @@ describe('customers screen', () => {
     expect(screen.queryByText('Wang Fang')).toBeNull();
     fireEvent.changeText(search, 'fang139');
     expect(screen.getByText('Wang Fang')).toBeTruthy();
-    fireEvent.changeText(search, '13800');
+    // Digits find the phone whatever its spacing.
+    fireEvent.changeText(search, '13800138000');
+    expect(screen.getByText('Lin Qiao')).toBeTruthy();
+    expect(screen.queryByText('Wang Fang')).toBeNull();
+    fireEvent.changeText(search, 'zzz');
     expect(screen.getByText('No customers found')).toBeTruthy();
     expect(screen.queryByText('Lin Qiao')).toBeNull();
   });

@@ -14,7 +14,15 @@ import { OrderCard } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
 import { useToast } from '../../elements/toast';
 import { ChoiceField } from '../../elements/ChoiceField';
-import { filterOrders, ORDER_FILTER_CHIPS } from './ordersFilter';
+import { filterOrders } from './ordersFilter';
+
+const ORDER_FILTER_CHIPS: readonly (OrderStatus | undefined)[] = [
+  undefined,
+  'pendingPayment',
+  'pendingPurchase',
+  'pendingShipment',
+  'completed',
+];
 
 type Item =
   | { readonly kind: 'element'; readonly key: string; readonly element: ReactElement }
@@ -37,11 +45,13 @@ export function OrdersScreen() {
   // Built once per list, query, filter and sort, not on every rebuild (a toast, a language change).
   const orderItems = useMemo<Item[]>(
     () =>
-      filterOrders(orders, { query, status: statusFilter, sort }).map((order) => ({
-        kind: 'order',
-        key: `order-${order.id}`,
-        order,
-      })),
+      filterOrders(orders, { query, statuses: statusFilter ? [statusFilter] : undefined, sort }).map(
+        (order) => ({
+          kind: 'order',
+          key: `order-${order.id}`,
+          order,
+        }),
+      ),
     [orders, query, statusFilter, sort],
   );
 

@@ -1,41 +1,102 @@
-import type { OrderSort, OrderStatus, PurchaseOrder } from '../../data/book/records';
+import {
+  ORDER_STATUSES,
+  unpaidRemainder,
+  type OrderSort,
+  type OrderStatus,
+  type PurchaseOrder,
+} from '../../data/book/records';
+import { phoneDigits, phoneQueryDigits } from '../customers/customerSearch';
 
-// The orders tab's chips: "All" (no filter) and four statuses. The other seven statuses are only
-// reachable through "All".
-export const ORDER_FILTER_CHIPS: readonly (OrderStatus | undefined)[] = [
-  undefined,
-  'pendingPayment',
-  'pendingPurchase',
-  'pendingShipment',
-  'completed',
-];
+/** When an order was created, as the filter sheet offers it; a range names whole local days. */
+export type CreatedFilter =
+  | { readonly kind: 'today' }
+  | { readonly kind: 'week' }
+  | { readonly kind: 'month' }
+  | { readonly kind: 'range'; readonly from: Date; readonly to: Date };
 
 export interface OrdersFilter {
   /** The search field's whole text, untrimmed. */
   readonly query: string;
-  /** The status every listed order must have; absent means all statuses. */
-  readonly status?: OrderStatus;
+  /** Every listed order has one of these statuses; absent or empty means all statuses. */
+  readonly statuses?: readonly OrderStatus[];
+  /** Only this customer's orders. */
+  readonly customerId?: number;
+  readonly created?: CreatedFilter;
+  /** Only orders whose customer still owes money on them. */
+  readonly owing?: boolean;
+  /** Only orders bought abroad (with a price paid in another currency). */
+  readonly abroad?: boolean;
   readonly sort: OrderSort;
 }
 
-interface IndexedOrder {
+/** A filter that narrows nothing and sorts by last update: the orders tab as it opens. */
+export const NO_ORDERS_FILTER: OrdersFilter = Object.freeze({ query: '', sort: 'recent' });
+
+/** True when anything but the sort narrows the list: the search text or any filter. */
+export function narrowsOrders(filter: OrdersFilter): boolean {
+  return normalizedQuery(filter.query) !== '' || narrowsBeyondQuery(filter);
+}
+
+function narrowsBeyondQuery(filter: OrdersFilter): boolean {
+  return (
+    (filter.statuses?.length ?? 0) > 0 ||
+    filter.customerId !== undefined ||
+    filter.created !== undefined ||
+    filter.owing === true ||
+    filter.abroad === true
+  );
+}
+
+/**
+ * A search entry: what the filter reads of one order, worked out once per order record. The
+ * fields sit in the entry itself so that a pass over 100,000 orders touches one object per order.
+ */
+export interface OrderSearchEntry {
   readonly order: PurchaseOrder;
+  /** Lower-case search text, ending with the customer's phone as digits only. */
   readonly searchText: string;
+  readonly statusIndex: number;
+  readonly customerId: number;
+  readonly owed: number;
+  readonly abroad: boolean;
+  readonly createdAt: number;
 }
 
-interface OrdersIndex {
-  readonly entries: readonly IndexedOrder[];
-  byRecent?: readonly IndexedOrder[];
-  byAmount?: readonly IndexedOrder[];
-}
-
-// The state replaces its order list whole on every change, so the list itself is the cache key:
-// search texts and both sort orders are built once per list, and a keystroke is a single pass.
-const indexes = new WeakMap<readonly PurchaseOrder[], OrdersIndex>();
-
-/** Product, customer name and id joined with nothing between them, lower-cased. */
+// Product, customer name and id are joined directly, so a query may run from one into the next;
+// the variant, channel and notes follow after a line break, which a search field cannot hold, so
+// no query runs across them.
+// The customer's phone follows as digits only, so a query of digits is one `includes` whether it
+// meets the phone or the other texts. Lower-casing the joined text last leaves one flat string,
+// which `includes` reads fastest.
+/** The lower-case text a query is looked for in. */
 export function orderSearchText(order: PurchaseOrder): string {
-  return (order.product + order.customer.name + order.id).toLowerCase();
+  return (
+    order.product +
+    order.customer.name +
+    order.id +
+    '\n' +
+    order.sku +
+    '\n' +
+    order.source +
+    '\n' +
+    order.notes +
+    '\n' +
+    phoneDigits(order.customer.phone)
+  ).toLowerCase();
+}
+
+/** The search entry of one order; a pure function of the record. */
+export function orderSearchEntry(order: PurchaseOrder): OrderSearchEntry {
+  return {
+    order,
+    // A query of digits is then one `includes`, whether it meets the phone or the other texts.
+    searchText: orderSearchText(order),
+    statusIndex: ORDER_STATUSES.indexOf(order.status),
+    customerId: order.customer.id,
+    owed: unpaidRemainder(order),
+    abroad: order.foreignPrice !== undefined,
+    createdAt: order.createdAt.getTime(),
+  };
 }
 
 /** The search field's text as the filter uses it: trimmed and lower-cased. */
@@ -43,54 +104,156 @@ export function normalizedQuery(query: string): string {
   return query.trim().toLowerCase();
 }
 
+function startOfDay(at: Date, plusDays = 0): number {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + plusDays).getTime();
+}
+
+/** The created-at times a choice keeps, as [from, to) in milliseconds of local time. */
+export function createdBounds(created: CreatedFilter, now: Date): readonly [number, number] {
+  switch (created.kind) {
+    case 'today':
+      return [startOfDay(now), startOfDay(now, 1)];
+    case 'week':
+      return [startOfDay(now, -6), startOfDay(now, 1)];
+    case 'month':
+      return [
+        new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
+        new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime(),
+      ];
+    case 'range': {
+      // Both days are included, whichever way round they were chosen.
+      const [first, last] =
+        created.from <= created.to ? [created.from, created.to] : [created.to, created.from];
+      return [startOfDay(first), startOfDay(last, 1)];
+    }
+  }
+}
+
+/** Whether one order passes everything but the search text. Pure: `now` fixes "today". */
+export function orderPassesFilters(order: PurchaseOrder, filter: OrdersFilter, now: Date): boolean {
+  return entryPasses(orderSearchEntry(order), compiled(filter, now));
+}
+
+interface CompiledFilter {
+  /** Allowed statuses by their index, or undefined for all. */
+  readonly statuses?: readonly boolean[];
+  readonly customerId?: number;
+  readonly owing: boolean;
+  readonly abroad: boolean;
+  readonly created?: readonly [number, number];
+}
+
+function compiled(filter: OrdersFilter, now: Date): CompiledFilter {
+  const chosen = filter.statuses ?? [];
+  return {
+    statuses: chosen.length > 0 ? ORDER_STATUSES.map((status) => chosen.includes(status)) : undefined,
+    customerId: filter.customerId,
+    owing: filter.owing === true,
+    abroad: filter.abroad === true,
+    created: filter.created ? createdBounds(filter.created, now) : undefined,
+  };
+}
+
+function entryPasses(entry: OrderSearchEntry, filter: CompiledFilter): boolean {
+  if (filter.statuses !== undefined && !filter.statuses[entry.statusIndex]) return false;
+  if (filter.customerId !== undefined && entry.customerId !== filter.customerId) return false;
+  if (filter.owing && entry.owed === 0) return false;
+  if (filter.abroad && !entry.abroad) return false;
+  if (filter.created !== undefined) {
+    if (entry.createdAt < filter.created[0] || entry.createdAt >= filter.created[1]) return false;
+  }
+  return true;
+}
+
+// Array.prototype.sort is stable, so equal keys keep the state's most-recently-updated-first order.
+const sortKeys: Record<OrderSort, (order: PurchaseOrder) => number> = {
+  recent: (order) => order.updatedAt.getTime(),
+  created: (order) => order.createdAt.getTime(),
+  amount: (order) => order.amount,
+  owed: unpaidRemainder,
+};
+
+/**
+ * One sort order of a list, held column by column: a keystroke walks the texts array just as a
+ * bare filter over strings would, and the other columns are read only when a filter asks.
+ */
+interface SortedColumns {
+  readonly orders: readonly PurchaseOrder[];
+  readonly texts: readonly string[];
+  readonly entries: readonly OrderSearchEntry[];
+}
+
+interface OrdersIndex {
+  readonly entries: readonly OrderSearchEntry[];
+  readonly sorted: Partial<Record<OrderSort, SortedColumns>>;
+}
+
+// The state replaces its order list whole on every change, so the list itself is the cache key:
+// search entries and each sort order are built once per list, and a keystroke is a single pass.
+const indexes = new WeakMap<readonly PurchaseOrder[], OrdersIndex>();
+
 // A save replaces one or a few records and keeps the rest, so each record's entry is kept with the
 // record: the next list's index reuses them rather than holding a second copy of every text.
-const entries = new WeakMap<PurchaseOrder, IndexedOrder>();
+const entryCache = new WeakMap<PurchaseOrder, OrderSearchEntry>();
 
-function entryOf(order: PurchaseOrder): IndexedOrder {
-  let entry = entries.get(order);
+function entryOf(order: PurchaseOrder): OrderSearchEntry {
+  let entry = entryCache.get(order);
   if (entry === undefined) {
-    entry = { order, searchText: orderSearchText(order) };
-    entries.set(order, entry);
+    entry = orderSearchEntry(order);
+    entryCache.set(order, entry);
   }
   return entry;
 }
 
-function indexOf(orders: readonly PurchaseOrder[]): OrdersIndex {
+function sortedColumns(orders: readonly PurchaseOrder[], sort: OrderSort): SortedColumns {
   let index = indexes.get(orders);
   if (index === undefined) {
-    index = { entries: orders.map(entryOf) };
+    index = { entries: orders.map(entryOf), sorted: {} };
     indexes.set(orders, index);
   }
-  return index;
-}
-
-// Array.prototype.sort is stable, so equal keys keep the state's most-recently-updated-first order.
-function sortedEntries(index: OrdersIndex, sort: OrderSort): readonly IndexedOrder[] {
-  if (sort === 'amount') {
-    index.byAmount ??= [...index.entries].sort((a, b) => b.order.amount - a.order.amount);
-    return index.byAmount;
+  let columns = index.sorted[sort];
+  if (columns === undefined) {
+    const key = sortKeys[sort];
+    const entries = [...index.entries].sort((a, b) => key(b.order) - key(a.order));
+    columns = {
+      orders: entries.map((entry) => entry.order),
+      texts: entries.map((entry) => entry.searchText),
+      entries,
+    };
+    index.sorted[sort] = columns;
   }
-  index.byRecent ??= [...index.entries].sort(
-    (a, b) => b.order.updatedAt.getTime() - a.order.updatedAt.getTime(),
-  );
-  return index.byRecent;
+  return columns;
 }
 
 /**
  * The orders to list, in the chosen sort. Filtering a list that is already sorted gives the same
  * result as sorting the filtered orders stably, which lets the sort be done once per order list.
  */
-export function filterOrders(orders: readonly PurchaseOrder[], filter: OrdersFilter): PurchaseOrder[] {
+export function filterOrders(
+  orders: readonly PurchaseOrder[],
+  filter: OrdersFilter,
+  now: Date = new Date(),
+): PurchaseOrder[] {
   const q = normalizedQuery(filter.query);
-  const status = filter.status;
-  const entries = sortedEntries(indexOf(orders), filter.sort);
+  const digits = q === '' ? undefined : phoneQueryDigits(q);
+  // Digits typed with nothing between them are found by the same `includes` as the text.
+  const second = digits === undefined || digits === q ? undefined : digits;
+  const rules = narrowsBeyondQuery(filter) ? compiled(filter, now) : undefined;
+  const columns = sortedColumns(orders, filter.sort);
+  const list = columns.orders;
+  const texts = columns.texts;
+  if (q === '' && rules === undefined) return [...list];
   const kept: PurchaseOrder[] = [];
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i];
-    if (status !== undefined && entry.order.status !== status) continue;
-    if (q !== '' && !entry.searchText.includes(q)) continue;
-    kept.push(entry.order);
+  for (let i = 0; i < list.length; i++) {
+    if (rules !== undefined && !entryPasses(columns.entries[i], rules)) continue;
+    if (q !== '') {
+      const text = texts[i];
+      if (!text.includes(q) && (second === undefined || !text.includes(second))) continue;
+    }
+    kept.push(list[i]);
   }
   return kept;
 }
+
+/** Every status, in the order the filter sheet offers them. */
+export const FILTER_STATUSES: readonly OrderStatus[] = ORDER_STATUSES;
