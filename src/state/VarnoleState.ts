@@ -296,6 +296,12 @@ export class VarnoleState {
     return Object.freeze({ path, rowCount: figures.metrics.totalOrders });
   }
 
+  /** Reads both lists afresh after a write made outside the per-record operations (an import). */
+  async refreshBook(): Promise<void> {
+    this._take(await this.repository.fetchBook());
+    this._notify();
+  }
+
   /** Drops every listener; the state is not used afterwards. */
   dispose(): void {
     this._listeners.clear();

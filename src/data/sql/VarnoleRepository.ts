@@ -33,6 +33,15 @@ import {
   unpaidRemainder,
 } from '../book/records';
 import type { SqlStatements } from './sqlConnection';
+import {
+  type FullBookRows,
+  type ImportControl,
+  type ImportCounts,
+  readFullBookRows,
+  writeFullBook,
+  writeImportPlan,
+} from './bookImport';
+import type { ImportPlan } from '../book/importPlan';
 import type { StallLimits, StatusClockEntry } from '../book/stallLimits';
 import { readStallLimits, readStatusClock, writeStallLimits } from './statusClock';
 import { dayStamp, shiftedTimesRead, timestampText } from '../book/timestamps';
@@ -428,6 +437,48 @@ export class VarnoleRepository {
       );
       return this._changed(tx, undefined, [customerId]);
     });
+  }
+
+  /** A stored setting's text, or undefined when none is stored. */
+  async fetchSetting(key: string): Promise<string | undefined> {
+    const db = await this.database.database;
+    const row = await db.first<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [key]);
+    return row?.value;
+  }
+
+  async updateSetting(key: string, value: string): Promise<void> {
+    const db = await this.database.database;
+    await db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+
+  /** Writes a checked import plan in one transaction; a failure or a cancel writes nothing. */
+  async importPlan(plan: ImportPlan, control: ImportControl = {}, now = new Date()): Promise<ImportCounts> {
+    const db = await this.database.database;
+    return db.transaction(async (tx) => {
+      const counts = await writeImportPlan(tx, plan, now, control);
+      this._writeCount += 1;
+      return counts;
+    });
+  }
+
+  /** Writes a full export's rows back in one transaction, ids and times kept. */
+  async importFullBook(
+    rows: FullBookRows,
+    options: { readonly updateExisting: boolean },
+    control: ImportControl = {},
+  ): Promise<ImportCounts & { readonly skipped: number }> {
+    const db = await this.database.database;
+    return db.transaction(async (tx) => {
+      const counts = await writeFullBook(tx, rows, options, control);
+      this._writeCount += 1;
+      return counts;
+    });
+  }
+
+  /** Every stored row a full export carries, from one transaction. */
+  async fetchFullBookRows(): Promise<FullBookRows> {
+    const db = await this.database.database;
+    return db.transaction((tx) => readFullBookRows(tx));
   }
 
   /** Writes the CSV export beside the database, from a fresh read. */

@@ -1,0 +1,410 @@
+// Writing an import: every row of a checked plan, or of a full export, in one transaction, by the
+// same rules as the forms (day-numbered ids, the opening log lines, the customers' totals).
+import { customerInitials, orderImageCode } from '../book/avatarCodes';
+import type { CustomerRef, ImportPlan } from '../book/importPlan';
+import { CREATED_NOTE, statusChangeNote } from '../book/orderLog';
+import { type OrderStatus, OrderStatusView, orderStatusFromValue, unpaidRemainder } from '../book/records';
+import { dayStamp, timestampText } from '../book/timestamps';
+import { applyTotalsChanges, type TotalsChange } from './customerTotals';
+import type { SqlStatements } from './sqlConnection';
+
+/** The user pressed Cancel: the transaction rolls back and nothing of the import stays. */
+export class ImportCancelled extends Error {
+  constructor() {
+    super('The import was cancelled');
+    this.name = 'ImportCancelled';
+  }
+}
+
+export interface ImportControl {
+  /** Told after each batch: rows written so far of all. */
+  readonly onProgress?: (done: number, total: number) => void;
+  /** Read between batches; true rolls everything back. */
+  readonly cancelled?: () => boolean;
+}
+
+export interface ImportCounts {
+  readonly customersAdded: number;
+  readonly ordersAdded: number;
+  readonly ordersUpdated: number;
+}
+
+const BATCH = 40;
+const DEFAULT_TIER = '普通客户';
+const DEFAULT_CHANNEL = '微信';
+const ORDER_COLUMNS =
+  'id, code, product, sku, source, customer_id, amount, purchase_cost, service_fee, shipping_fee, paid_amount, ' +
+  'status, image_code, delivery_eta, notes, created_at, updated_at';
+const ORDER_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const EVENT_VALUES = '(?, ?, ?, ?)';
+
+/** Several rows in one INSERT: a large import otherwise pays one statement per row. */
+async function insertMany(
+  tx: SqlStatements,
+  head: string,
+  values: string,
+  rows: readonly (string | number)[][],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await tx.run(`${head} VALUES ${rows.map(() => values).join(', ')}`, rows.flat());
+}
+
+class Totals {
+  private readonly byCustomer = new Map<
+    number,
+    { spend: number; orderCount: number; balance: number; clamp: boolean }
+  >();
+
+  add(customerId: number, spend: number, orderCount: number, balance: number, clamp = false): void {
+    const held = this.byCustomer.get(customerId) ?? { spend: 0, orderCount: 0, balance: 0, clamp: false };
+    held.spend += spend;
+    held.orderCount += orderCount;
+    held.balance += balance;
+    held.clamp ||= clamp;
+    this.byCustomer.set(customerId, held);
+  }
+
+  changes(): TotalsChange[] {
+    return [...this.byCustomer].map(([customerId, t]) => ({
+      customerId,
+      spend: t.spend,
+      orderCount: t.orderCount,
+      balance: t.balance,
+      clampAtZero: t.clamp,
+    }));
+  }
+}
+
+function checkCancel(control: ImportControl): void {
+  if (control.cancelled?.()) throw new ImportCancelled();
+}
+
+/**
+ * Writes a plan inside the caller's transaction. New orders are numbered within the day of
+ * their date, after the orders that day already holds, as the order form numbers today.
+ */
+export async function writeImportPlan(
+  tx: SqlStatements,
+  plan: ImportPlan,
+  now: Date,
+  control: ImportControl = {},
+): Promise<ImportCounts> {
+  const total = plan.customers.length + plan.orders.length;
+  let done = 0;
+  const nowText = timestampText(now);
+  const addedIds: number[] = [];
+  for (const customer of plan.customers) {
+    const result = await tx.run(
+      'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
+        "categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, '', ?, ?, '', ?)",
+      [
+        customer.name,
+        customer.phone,
+        customerInitials(customer.name),
+        customer.address,
+        DEFAULT_TIER,
+        DEFAULT_CHANNEL,
+        nowText,
+      ],
+    );
+    addedIds.push(result.lastInsertRowId);
+    done += 1;
+    if (done % 500 === 0) {
+      checkCancel(control);
+      control.onProgress?.(done, total);
+    }
+  }
+  const customerId = (ref: CustomerRef) => ('existing' in ref ? ref.existing : addedIds[ref.added]);
+
+  const dayCounts = new Map<string, number>();
+  const totals = new Totals();
+  let orderRows: (string | number)[][] = [];
+  let eventRows: (string | number)[][] = [];
+  let updated = 0;
+  const flush = async () => {
+    await insertMany(tx, `INSERT INTO orders (${ORDER_COLUMNS})`, ORDER_VALUES, orderRows);
+    await insertMany(
+      tx,
+      'INSERT INTO status_events (order_id, status, note, created_at)',
+      EVENT_VALUES,
+      eventRows,
+    );
+    orderRows = [];
+    eventRows = [];
+  };
+
+  for (const order of plan.orders) {
+    const owner = customerId(order.customer);
+    const amount = order.purchaseCost + order.serviceFee + order.shippingFee;
+    const remainder = unpaidRemainder({ amount, paidAmount: order.paidAmount });
+    const view = OrderStatusView[order.status];
+    if (order.replaces !== undefined) {
+      await flush();
+      await replaceOrder(tx, order.replaces, order, owner, amount, nowText, totals);
+      updated += 1;
+    } else {
+      const created = order.createdAt ?? now;
+      const prefix = `PA-${dayStamp(created)}-`;
+      let n = dayCounts.get(prefix);
+      if (n === undefined) {
+        const counted = await tx.first<{ n: number | null }>(
+          'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
+          [prefix, `${prefix.slice(0, -1)}.`],
+        );
+        n = counted?.n ?? 0;
+      }
+      dayCounts.set(prefix, n + 1);
+      const id = prefix + String(n + 101).padStart(3, '0');
+      const time = timestampText(created);
+      orderRows.push([
+        id,
+        `N${n + 1}`,
+        order.product,
+        order.sku,
+        order.source,
+        owner,
+        amount,
+        order.purchaseCost,
+        order.serviceFee,
+        order.shippingFee,
+        order.paidAmount,
+        view.value,
+        orderImageCode(order.product),
+        order.deliveryEta,
+        order.notes,
+        time,
+        time,
+      ]);
+      eventRows.push([id, OrderStatusView.pendingPayment.value, CREATED_NOTE, time]);
+      if (order.status !== 'pendingPayment')
+        eventRows.push([id, view.value, statusChangeNote(order.status), time]);
+      totals.add(owner, amount, 1, remainder);
+    }
+    done += 1;
+    if (orderRows.length >= BATCH) {
+      await flush();
+      if (done % 400 < BATCH) {
+        checkCancel(control);
+        control.onProgress?.(done, total);
+      }
+    }
+  }
+  await flush();
+  checkCancel(control);
+  await applyTotalsChanges(tx, totals.changes());
+  control.onProgress?.(total, total);
+  return Object.freeze({
+    customersAdded: plan.customers.length,
+    ordersAdded: plan.orders.length - updated,
+    ordersUpdated: updated,
+  });
+}
+
+async function replaceOrder(
+  tx: SqlStatements,
+  orderId: string,
+  order: ImportPlan['orders'][number],
+  owner: number,
+  amount: number,
+  time: string,
+  totals: Totals,
+): Promise<void> {
+  const old = await tx.first<{ customer_id: number; amount: number; paid_amount: number; status: string }>(
+    'SELECT customer_id, amount, paid_amount, status FROM orders WHERE id = ?',
+    [orderId],
+  );
+  if (!old) throw new Error(`Order ${orderId} not found`);
+  const view = OrderStatusView[order.status];
+  await tx.run(
+    'UPDATE orders SET product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, purchase_cost = ?, ' +
+      'service_fee = ?, shipping_fee = ?, paid_amount = ?, status = ?, image_code = ?, delivery_eta = ?, notes = ?, ' +
+      'updated_at = ? WHERE id = ?',
+    [
+      order.product,
+      order.sku,
+      order.source,
+      owner,
+      amount,
+      order.purchaseCost,
+      order.serviceFee,
+      order.shippingFee,
+      order.paidAmount,
+      view.value,
+      orderImageCode(order.product),
+      order.deliveryEta,
+      order.notes,
+      time,
+      orderId,
+    ],
+  );
+  if (orderStatusFromValue(old.status) !== order.status) {
+    await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+      orderId,
+      view.value,
+      statusChangeNote(order.status as OrderStatus),
+      time,
+    ]);
+  }
+  const oldRemainder = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
+  const remainder = unpaidRemainder({ amount, paidAmount: order.paidAmount });
+  totals.add(old.customer_id, -old.amount, -1, -oldRemainder, true);
+  totals.add(owner, amount, 1, remainder);
+}
+
+/** The rows of a full export, as `readFullExport` yields them. */
+export interface FullBookRows {
+  readonly customers: readonly Readonly<Record<string, string | number>>[];
+  readonly orders: readonly Readonly<Record<string, string | number>>[];
+  readonly order_log: readonly Readonly<Record<string, string | number>>[];
+  readonly foreign_prices: readonly Readonly<Record<string, string | number>>[];
+}
+
+/** Every table a full export carries, read as stored, in id order. */
+export async function readFullBookRows(db: SqlStatements): Promise<FullBookRows> {
+  return {
+    customers: await db.all('SELECT * FROM customers ORDER BY id'),
+    orders: await db.all('SELECT * FROM orders ORDER BY id'),
+    order_log: await db.all('SELECT * FROM status_events ORDER BY id'),
+    foreign_prices: await db.all('SELECT * FROM order_foreign_prices ORDER BY order_id'),
+  } as FullBookRows;
+}
+
+/**
+ * A full export written back as it was: ids, times, totals and log lines kept. Into a book that
+ * already holds customers, a customer of the file is found by phone digits, else by exact name,
+ * else added under a new id, and the orders it brings add to its totals as the forms would; an
+ * order whose id the book holds is left out (or replaces it, by choice, like a plain import).
+ */
+export async function writeFullBook(
+  tx: SqlStatements,
+  rows: FullBookRows,
+  options: { readonly updateExisting: boolean },
+  control: ImportControl = {},
+): Promise<ImportCounts & { readonly skipped: number }> {
+  const total = rows.customers.length + rows.orders.length + rows.order_log.length;
+  let done = 0;
+  const tick = () => {
+    done += 1;
+    if (done % 500 === 0) {
+      checkCancel(control);
+      control.onProgress?.(done, total);
+    }
+  };
+  const emptyBook = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM customers'))?.n === 0;
+  const customerIds = new Map<number, number>();
+  // Customers that come with their stored totals: their orders are already counted in them.
+  const keptTotals = new Set<number>();
+  const existing = emptyBook
+    ? []
+    : await tx.all<{ id: number; name: string; phone: string }>(
+        'SELECT id, name, phone FROM customers ORDER BY id',
+      );
+  const byPhone = new Map<string, number>();
+  const byName = new Map<string, number>();
+  for (const customer of existing) {
+    const digits = customer.phone.replace(/[^0-9]/g, '');
+    if (digits && !byPhone.has(digits)) byPhone.set(digits, customer.id);
+    if (!byName.has(customer.name)) byName.set(customer.name, customer.id);
+  }
+  for (const customer of rows.customers) {
+    const fileId = customer.id as number;
+    const digits = String(customer.phone).replace(/[^0-9]/g, '');
+    const known = (digits ? byPhone.get(digits) : undefined) ?? byName.get(String(customer.name));
+    if (known !== undefined) {
+      customerIds.set(fileId, known);
+    } else {
+      const result = await tx.run(
+        'INSERT INTO customers (id, name, phone, spend, order_count, balance, initials, address, notes, tier, ' +
+          'channel, categories, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          emptyBook ? fileId : null,
+          customer.name,
+          customer.phone,
+          customer.spend,
+          customer.order_count,
+          customer.balance,
+          customer.initials,
+          customer.address,
+          customer.notes,
+          customer.tier,
+          customer.channel,
+          customer.categories,
+          customer.updated_at,
+        ],
+      );
+      customerIds.set(fileId, result.lastInsertRowId);
+      keptTotals.add(result.lastInsertRowId);
+    }
+    tick();
+  }
+  const totals = new Totals();
+  const written = new Set<string>();
+  let updated = 0;
+  let skipped = 0;
+  const orderColumns = ORDER_COLUMNS.split(', ');
+  for (const order of rows.orders) {
+    const owner = customerIds.get(order.customer_id as number);
+    if (owner === undefined)
+      throw new Error(`Order ${order.id} belongs to customer ${order.customer_id}, who is not in the file`);
+    const values = orderColumns.map((column) => (column === 'customer_id' ? owner : order[column]));
+    const held = await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
+      'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
+      [order.id],
+    );
+    const amount = order.amount as number;
+    const remainder = unpaidRemainder({ amount, paidAmount: order.paid_amount as number });
+    if (held) {
+      if (!options.updateExisting) {
+        skipped += 1;
+        tick();
+        continue;
+      }
+      await tx.run(
+        `UPDATE orders SET ${orderColumns
+          .slice(1)
+          .map((column) => `${column} = ?`)
+          .join(', ')} WHERE id = ?`,
+        [...values.slice(1), order.id],
+      );
+      totals.add(
+        held.customer_id,
+        -held.amount,
+        -1,
+        -unpaidRemainder({ amount: held.amount, paidAmount: held.paid_amount }),
+        true,
+      );
+      totals.add(owner, amount, 1, remainder);
+      updated += 1;
+    } else {
+      await tx.run(`INSERT INTO orders (${ORDER_COLUMNS}) VALUES ${ORDER_VALUES}`, values);
+      if (!keptTotals.has(owner)) totals.add(owner, amount, 1, remainder);
+    }
+    written.add(String(order.id));
+    tick();
+  }
+  const emptyLog = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM status_events'))?.n === 0;
+  for (const line of rows.order_log) {
+    if (!written.has(String(line.order_id))) continue;
+    await tx.run(
+      'INSERT INTO status_events (id, order_id, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
+      [emptyLog ? line.id : null, line.order_id, line.status, line.note, line.created_at],
+    );
+    tick();
+  }
+  for (const price of rows.foreign_prices) {
+    if (!written.has(String(price.order_id))) continue;
+    await tx.run(
+      'INSERT OR REPLACE INTO order_foreign_prices (order_id, currency, amount_minor, rate_micros) VALUES (?, ?, ?, ?)',
+      [price.order_id, price.currency, price.amount_minor, price.rate_micros],
+    );
+  }
+  checkCancel(control);
+  await applyTotalsChanges(tx, totals.changes());
+  control.onProgress?.(total, total);
+  return Object.freeze({
+    customersAdded: keptTotals.size,
+    ordersAdded: written.size - updated,
+    ordersUpdated: updated,
+    skipped,
+  });
+}

@@ -1,0 +1,204 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
+import { gbkBytes, nodeDecoder } from '../../test/gbk';
+import { repositoryAt, tempFolder } from '../../test/tempDb';
+import { totalsMismatches } from '../../test/totals';
+import { withFieldAt } from '../data/book/importColumns';
+import {
+  ImportCancelled,
+  TableUnreadable,
+  exportFullBook,
+  planTableImport,
+  readImportFile,
+  runImport,
+} from './importActions';
+import { VarnoleState } from './VarnoleState';
+
+const temp = tempFolder();
+afterAll(temp.cleanup);
+
+const instant = () => Promise.resolve();
+
+async function freshBook() {
+  const file = temp.file();
+  const state = new VarnoleState(repositoryAt(file), { deviceLocales: () => ['en-US'] });
+  await state.load();
+  return { file, state };
+}
+
+const dump = (file: string) =>
+  withRawFile(file, (db) =>
+    ['customers', 'orders', 'status_events', 'order_foreign_prices'].map((table) =>
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+    ),
+  );
+
+const read = async (state: VarnoleState, bytes: Uint8Array) => {
+  const result = await readImportFile(state, bytes, { pause: instant, decoder: nodeDecoder });
+  if (!result) throw new Error('read was cancelled');
+  return result;
+};
+
+describe('the full export', () => {
+  it('imported into a fresh book gives the same book: ids, times, totals, log lines, prices abroad', async () => {
+    const source = await freshBook();
+    const lin = await source.state.addCustomer(
+      customerDraft({ phone: '+86 130 5550 0101', notes: '=SUM(A1)' }),
+    );
+    const bo = await source.state.addCustomer(
+      customerDraft({ name: '\'Bo, "Q"', phone: '555', notes: 'a\nb' }),
+    );
+    const first = await source.state.addOrder(orderDraft({ customerId: lin.id, notes: '-2 days' }));
+    await source.state.addOrder(
+      orderDraft({
+        customerId: bo.id,
+        purchaseCost: 776,
+        foreignPrice: { currency: 'JPY', amountMinor: 16000, rateMicros: 48500 },
+      }),
+    );
+    await source.state.updateStatus(first.id, 'inTransit');
+    await source.state.recordPayment(first.id, 300);
+
+    const exported = await exportFullBook(source.state);
+    expect(exported.rowCount).toBe(4);
+    const bytes = readFileSync(path.join(path.dirname(source.file), exported.fileName));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+
+    const target = await freshBook();
+    const outcome = await runImport(target.state, await read(target.state, bytes), { updateExisting: false });
+    expect(outcome).toMatchObject({ customersAdded: 2, ordersAdded: 2, skipped: 0 });
+    expect(dump(target.file)).toEqual(dump(source.file));
+    expect(target.state.orders.map((order) => order.id)).toEqual(
+      source.state.orders.map((order) => order.id),
+    );
+  });
+
+  it('into a book that holds its orders: they are left out, and nothing is counted twice', async () => {
+    const source = await freshBook();
+    const lin = await source.state.addCustomer(customerDraft());
+    await source.state.addOrder(orderDraft({ customerId: lin.id }));
+    const exported = await exportFullBook(source.state);
+    const bytes = readFileSync(path.join(path.dirname(source.file), exported.fileName));
+    const before = dump(source.file);
+    const outcome = await runImport(source.state, await read(source.state, bytes), { updateExisting: false });
+    expect(outcome).toMatchObject({ customersAdded: 0, ordersAdded: 0, skipped: 1 });
+    expect(dump(source.file)).toEqual(before);
+  });
+});
+
+const GBK_SHEET = [
+  '客户,手机,商品,规格,渠道,采购价,代购费,运费,定金,状态,下单时间,备注',
+  '陶岚,130 5550 0101,围巾,蓝色,Selfridges,800,80,120,200,已完成,2024/7/18 09:30,老客户',
+  '新客,139 0000 1111,面霜,50ml,免税店,300,30,0,0,运输中,2024-07-18,',
+  '新客,13900001111,口红,#999,专柜,260,20,0,280,,,',
+  ',,手表,,,1000,0,0,0,,,',
+  '韩朔,,香水,,,abc,0,0,0,,,',
+  '韩朔,,香水,,,100,0,0,0,丢了,,',
+  '韩朔,,香水,,,100,0,0,0,,2024-13-01,',
+  '韩朔,,香水,,,100,0,0,0,purchased,2024-07-19,',
+].join('\r\n');
+
+describe('a spreadsheet from elsewhere', () => {
+  it("a GBK file with Chinese headers previews its bad rows and imports the rest by the forms' rules", async () => {
+    const book = await freshBook();
+    const tao = await book.state.addCustomer(customerDraft({ name: '陶岚 Tao Lan', phone: '13055500101' }));
+    const file = await read(book.state, gbkBytes(GBK_SHEET));
+    expect(file).toMatchObject({ kind: 'table', encoding: 'gb18030' });
+    if (file.kind !== 'table') throw new Error('not a table');
+
+    const plan = planTableImport(book.state, file, file.mapping, false);
+    expect(plan.skipped).toEqual([
+      { line: 5, column: '客户', reason: 'customerMissing', value: '' },
+      { line: 6, column: '采购价', reason: 'amount', value: 'abc' },
+      { line: 7, column: '状态', reason: 'status', value: '丢了' },
+      { line: 8, column: '下单时间', reason: 'date', value: '2024-13-01' },
+    ]);
+    // Matched by phone digits, else by name: the first row finds Tao, rows 3 and 4 are one new customer.
+    expect(plan.customers.map((customer) => customer.name)).toEqual(['新客', '韩朔']);
+    expect(plan.orders[0]).toMatchObject({
+      customer: { existing: tao.id },
+      status: 'completed',
+      purchaseCost: 800,
+    });
+
+    const outcome = await runImport(book.state, file, { updateExisting: false, plan });
+    expect(outcome).toMatchObject({ customersAdded: 2, ordersAdded: 4, skipped: 4 });
+    const ids = book.state.orders.map((order) => order.id).sort();
+    const today = book.state.orders.find((order) => order.product === '口红')!.id;
+    expect(ids).toEqual(['PA-240718-101', 'PA-240718-102', 'PA-240719-101', today].sort());
+    const scarf = book.state.orders.find((order) => order.product === '围巾')!;
+    expect(scarf).toMatchObject({ amount: 1000, paidAmount: 200, status: 'completed' });
+    expect(scarf.createdAt).toEqual(new Date(2024, 6, 18, 9, 30));
+    expect((await book.state.fetchOrderEvents(scarf.id)).map((event) => event.note)).toEqual([
+      '状态更新为 已完成',
+      '创建订单',
+    ]);
+    withRawFile(book.file, (db) => expect(totalsMismatches(db)).toEqual([]));
+  });
+
+  it('an existing order id is left out, or replaced by choice, moving the totals', async () => {
+    const book = await freshBook();
+    const lin = await book.state.addCustomer(customerDraft());
+    const order = await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    const sheet = `order id,name,product,cost,status\n${order.id},${lin.name},Tea Set,50,completed\n`;
+    const file = await read(book.state, new TextEncoder().encode(sheet));
+    if (file.kind !== 'table') throw new Error('not a table');
+    expect(planTableImport(book.state, file, file.mapping, false).skipped[0]).toMatchObject({
+      line: 2,
+      reason: 'idExists',
+    });
+    await runImport(book.state, file, { updateExisting: true });
+    expect(book.state.orderById(order.id)).toMatchObject({
+      product: 'Tea Set',
+      amount: 50,
+      status: 'completed',
+    });
+    expect(book.state.customerById(lin.id)).toMatchObject({ spend: 50, orderCount: 1, balance: 50 });
+  });
+
+  it('remembers the columns the user chose, by header text', async () => {
+    const book = await freshBook();
+    const sheet = new TextEncoder().encode('who,what,howmuch\nLin,Scarf,10\n');
+    const first = await read(book.state, sheet);
+    if (first.kind !== 'table') throw new Error('not a table');
+    expect(first.mapping).toEqual({});
+    let mapping = withFieldAt(first.mapping, 'customer', 0);
+    mapping = withFieldAt(mapping, 'product', 1);
+    mapping = withFieldAt(mapping, 'amount', 2);
+    await runImport(book.state, first, { mapping, updateExisting: false });
+    expect(book.state.orders[0]).toMatchObject({ product: 'Scarf', amount: 10 });
+    const again = await read(book.state, sheet);
+    expect(again.kind === 'table' && again.mapping).toEqual({ customer: 0, product: 1, amount: 2 });
+  });
+
+  it('a cancel or a failure part-way writes nothing', async () => {
+    const book = await freshBook();
+    const lines = ['name,product,cost'];
+    for (let i = 0; i < 3000; i++) lines.push(`C${i % 50},P${i},${i}`);
+    const file = await read(book.state, new TextEncoder().encode(lines.join('\n')));
+    const before = dump(book.file);
+    let batches = 0;
+    await expect(
+      runImport(book.state, file, { updateExisting: false }, { cancelled: () => ++batches > 3 }),
+    ).rejects.toBeInstanceOf(ImportCancelled);
+    expect(dump(book.file)).toEqual(before);
+
+    lines.push(`Big,Q,${Number.MAX_SAFE_INTEGER}`, `Big,R,${Number.MAX_SAFE_INTEGER}`);
+    const overflowing = await read(book.state, new TextEncoder().encode(lines.join('\n')));
+    await expect(runImport(book.state, overflowing, { updateExisting: false })).rejects.toThrow(RangeError);
+    expect(dump(book.file)).toEqual(before);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array()],
+    ['a picture', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d])],
+    ['a plain text', new TextEncoder().encode('Dear Lin,\nthe scarf is here.')],
+  ])('%s is refused as no table', async (_name, bytes) => {
+    const book = await freshBook();
+    await expect(readImportFile(book.state, bytes, { pause: instant })).rejects.toBeInstanceOf(
+      TableUnreadable,
+    );
+  });
+});
