@@ -29,24 +29,37 @@ export interface ImportCounts {
   readonly ordersUpdated: number;
 }
 
-const BATCH = 40;
+const BATCH = 500;
 const DEFAULT_TIER = '普通客户';
 const DEFAULT_CHANNEL = '微信';
 const ORDER_COLUMNS =
   'id, code, product, sku, source, customer_id, amount, purchase_cost, service_fee, shipping_fee, paid_amount, ' +
   'status, image_code, delivery_eta, notes, created_at, updated_at';
 const ORDER_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const EVENT_VALUES = '(?, ?, ?, ?)';
 
-/** Several rows in one INSERT: a large import otherwise pays one statement per row. */
+// Many rows in one statement, all in one JSON parameter: a large import otherwise pays one
+// statement per row, and a list of placeholders per row would pass SQLite's limit on them.
+const INSERT_ORDERS =
+  'INSERT INTO orders (' +
+  ORDER_COLUMNS +
+  ') SELECT ' +
+  "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
+  "json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), " +
+  "json_extract(value, '$[6]'), json_extract(value, '$[7]'), json_extract(value, '$[8]'), " +
+  "json_extract(value, '$[9]'), json_extract(value, '$[10]'), json_extract(value, '$[11]'), " +
+  "json_extract(value, '$[12]'), json_extract(value, '$[13]'), json_extract(value, '$[14]'), " +
+  "json_extract(value, '$[15]'), json_extract(value, '$[16]') " +
+  'FROM json_each(?)';
+const INSERT_EVENTS =
+  'INSERT INTO status_events (order_id, status, note, created_at) SELECT ' +
+  "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]') FROM json_each(?)";
+
 async function insertMany(
   tx: SqlStatements,
-  head: string,
-  values: string,
+  sql: string,
   rows: readonly (string | number)[][],
 ): Promise<void> {
-  if (rows.length === 0) return;
-  await tx.run(`${head} VALUES ${rows.map(() => values).join(', ')}`, rows.flat());
+  if (rows.length > 0) await tx.run(sql, [JSON.stringify(rows)]);
 }
 
 class Totals {
@@ -122,13 +135,8 @@ export async function writeImportPlan(
   let eventRows: (string | number)[][] = [];
   let updated = 0;
   const flush = async () => {
-    await insertMany(tx, `INSERT INTO orders (${ORDER_COLUMNS})`, ORDER_VALUES, orderRows);
-    await insertMany(
-      tx,
-      'INSERT INTO status_events (order_id, status, note, created_at)',
-      EVENT_VALUES,
-      eventRows,
-    );
+    await insertMany(tx, INSERT_ORDERS, orderRows);
+    await insertMany(tx, INSERT_EVENTS, eventRows);
     orderRows = [];
     eventRows = [];
   };
@@ -360,10 +368,9 @@ export async function writeFullBook(
         continue;
       }
       await tx.run(
-        `UPDATE orders SET ${orderColumns
-          .slice(1)
-          .map((column) => `${column} = ?`)
-          .join(', ')} WHERE id = ?`,
+        'UPDATE orders SET code = ?, product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, ' +
+          'purchase_cost = ?, service_fee = ?, shipping_fee = ?, paid_amount = ?, status = ?, image_code = ?, ' +
+          'delivery_eta = ?, notes = ?, created_at = ?, updated_at = ? WHERE id = ?',
         [...values.slice(1), order.id],
       );
       totals.add(
