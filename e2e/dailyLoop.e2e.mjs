@@ -57,7 +57,7 @@ async function moveTo(page, status) {
   await button(page, 'Change status').click();
   await page.getByText(status, { exact: true }).last().click();
   await button(page, 'Confirm status').click();
-  await toast(page, 'Status synced to customer');
+  await toast(page, 'Status updated');
 }
 
 async function recordPayment(page, amount) {
@@ -134,6 +134,8 @@ test('the daily loop: true captions, a deposit and the balance, a shared order, 
   const stamp = new Date(NOW);
   const two = (n) => String(n).padStart(2, '0');
   const at = `${stamp.getFullYear()}-${two(stamp.getMonth() + 1)}-${two(stamp.getDate())} 12:00`;
+  // The log is read after the figures; the last payment's line is the sign it has been.
+  await page.getByTestId('order-log-line').filter({ hasText: 'Payment received ¥700' }).waitFor();
   assert.deepEqual(
     (await logLines(page)).map((line) => line.split('\n')),
     [

@@ -42,7 +42,7 @@ test('a customer and an order for it, moved in transit and edited, are all there
   await button(page, 'Change status').click();
   await page.getByText('In transit', { exact: true }).last().click();
   await button(page, 'Confirm status').click();
-  await toast(page, 'Status synced to customer');
+  await toast(page, 'Status updated');
 
   await button(page, 'Edit').click();
   await typeFields(page, { 'Purchase notes': 'Gift wrap, no invoice' });

@@ -20,7 +20,7 @@ test('a language chosen in the app survives a reload (the database persists in t
   await context.close();
 });
 
-test('a second tab of the app explains that the first one holds the data, and opens it once that tab has closed', async () => {
+test('a second tab of the app explains that the first one holds the data, and opens it by itself once that tab has closed', async () => {
   const { context, page } = await open({ locale: 'en-US' });
   await tab(page, 'Home').waitFor();
   const second = await context.newPage();
@@ -29,8 +29,8 @@ test('a second tab of the app explains that the first one holds the data, and op
   await second.getByRole('button', { name: 'Try again', exact: true }).click();
   await second.getByText('Varnole is still open in the other tab', { exact: true }).waitFor();
 
+  // The book opens by itself once the first tab has let it go, which may come after the close.
   await page.close();
-  await second.getByRole('button', { name: 'Try again', exact: true }).click();
   await tab(second, 'Home').waitFor();
   await second.getByText('Order Dashboard').first().waitFor();
   await context.close();

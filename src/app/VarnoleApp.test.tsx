@@ -112,6 +112,8 @@ it('a second browser tab shows why it cannot open the data, never loads, and ope
     .mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve(answers.shift() ?? true), 0)),
     );
+  // The tab's place in the lock's queue is never reached here; the next test reaches it.
+  const freed = jest.spyOn(browserPage, 'databaseTabFreed').mockReturnValue(new Promise(() => {}));
   try {
     const state = await createTestState({ load: false, deviceLocales: ['zh-CN'] });
     const load = jest.spyOn(state, 'load');
@@ -140,5 +142,31 @@ it('a second browser tab shows why it cannot open the data, never loads, and ope
     expect(screen.getByText('订单工作台')).toBeTruthy();
   } finally {
     claim.mockRestore();
+    freed.mockRestore();
+  }
+});
+
+it('a tab refused the database opens the book by itself once the holder lets go', async () => {
+  const claim = jest.spyOn(browserPage, 'claimDatabaseTab').mockResolvedValue(false);
+  let letGo = () => {};
+  const freed = jest
+    .spyOn(browserPage, 'databaseTabFreed')
+    .mockReturnValue(new Promise<void>((resolve) => (letGo = resolve)));
+  try {
+    const state = await createTestState({ load: false });
+    const load = jest.spyOn(state, 'load');
+    await renderApp(state);
+    await act(async () => {});
+    expect(screen.getByTestId('other-tab')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      letGo();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('other-tab')).toBeNull();
+  } finally {
+    claim.mockRestore();
+    freed.mockRestore();
   }
 });

@@ -11,7 +11,7 @@ import { palette } from '../config/palette';
 import { SheetStack } from '../elements/sheets';
 import { ToastQueue, useToast } from '../elements/toast';
 import { AppFrame } from './AppFrame';
-import { claimDatabaseTab } from './browserPage';
+import { claimDatabaseTab, databaseTabFreed } from './browserPage';
 import { RootStack } from './RootStack';
 import { useCopy } from '../state/VarnoleScope';
 import { VarnoleState } from '../state/VarnoleState';
@@ -46,8 +46,16 @@ export function VarnoleApp({ onFirstFrame, createState = createAppState, adServi
     else
       void Promise.resolve(claim).then((claimed) => {
         if (!live) return;
-        if (claimed) void state.load();
-        else setOtherTabHasDatabase(true);
+        if (claimed) {
+          void state.load();
+          return;
+        }
+        setOtherTabHasDatabase(true);
+        void databaseTabFreed().then(() => {
+          if (!live) return;
+          setOtherTabHasDatabase(false);
+          void state.load();
+        });
       });
     return () => {
       live = false;

@@ -69,7 +69,9 @@ export function stackForAddress(path: string | undefined): AddressStack {
     case 'CustomerDetail':
       return {
         tab: 'customers',
-        above: [{ name: 'CustomerDetail', params: { customerId: customerIdOfAddress(String(params.customerId)) } }],
+        above: [
+          { name: 'CustomerDetail', params: { customerId: customerIdOfAddress(String(params.customerId)) } },
+        ],
       };
     default:
       return HOME;

@@ -3,5 +3,10 @@ export function claimDatabaseTab(): boolean | Promise<boolean> {
   return true;
 }
 
+/** Never waited for on a phone, whose claim always succeeds. */
+export function databaseTabFreed(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** The page language only exists in a browser. */
 export function applyDocumentLanguage(_locale: string): void {}

@@ -16,6 +16,24 @@ export function claimDatabaseTab(): boolean | Promise<boolean> {
   });
 }
 
+/**
+ * Waits in the lock's queue and resolves once the tab holding the database has let it go, then
+ * holds it for the page's life. A reload or a new address in the same tab can start before the
+ * old page has let go, so the book opens by itself then, as it does when the other tab closes.
+ */
+export function databaseTabFreed(): Promise<void> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    locks
+      .request(LOCK_NAME, () => {
+        resolve();
+        return new Promise<void>(() => {});
+      })
+      .catch(() => resolve());
+  });
+}
+
 export function applyDocumentLanguage(locale: string): void {
   if (typeof document !== 'undefined') document.documentElement.lang = locale === 'zh' ? 'zh-CN' : 'en';
 }

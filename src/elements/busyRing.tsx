@@ -1,4 +1,4 @@
-// The small turning ring a busy button shows in place of its icon ("Saving", "Syncing",
+// The small turning ring a busy button shows in place of its icon ("Saving",
 // "Exporting"). The button is disabled then, so the ring takes the disabled label's colour and
 // stays visible on the button's pale disabled fill.
 import { useEffect, useState } from 'react';

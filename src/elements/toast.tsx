@@ -2,6 +2,7 @@
 //
 //   const toast = useToast();      a stable handle to the app's host
 //   toast.show(copy.t('order_saved'));
+//   toast.show(copy.t('status_synced'), { label: copy.t('share_with_customer'), onPress });
 //
 // The handle talks to the host, not to the screen, so it keeps working after an await even when
 // the calling screen or sheet has already closed: take it before closing, show after. A new
@@ -25,20 +26,30 @@ export const TOAST_DURATION_MS = 4000;
 /** Room for the exit animation of a dismissed toast before the next one enters. */
 export const TOAST_EXIT_MS = 150;
 
-export interface ToastHandle {
-  show(message: string): void;
+/** One button on a toast, for the step a user often takes next; pressing it also sends the toast away. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
-interface ShownToast {
-  readonly id: number;
+export interface ToastHandle {
+  show(message: string, action?: ToastAction): void;
+}
+
+interface WaitingToast {
   readonly message: string;
+  readonly action?: ToastAction;
+}
+
+interface ShownToast extends WaitingToast {
+  readonly id: number;
   readonly visible: boolean;
 }
 
 export class ToastQueue implements ToastHandle {
   /** The bars and sheets the toast keeps clear of. */
   readonly room = new ToastRoom();
-  private _waiting: string[] = [];
+  private _waiting: WaitingToast[] = [];
   private _current: ShownToast | undefined;
   private _sequence = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,8 +66,8 @@ export class ToastQueue implements ToastHandle {
     };
   };
 
-  show = (message: string): void => {
-    this._waiting.push(message);
+  show = (message: string, action?: ToastAction): void => {
+    this._waiting.push(action ? { message, action } : { message });
     if (!this._current) this._next();
     else this.dismiss(this._current.id);
   };
@@ -80,10 +91,10 @@ export class ToastQueue implements ToastHandle {
   }
 
   private _next(): void {
-    const message = this._waiting.shift();
-    if (message !== undefined) {
+    const waiting = this._waiting.shift();
+    if (waiting !== undefined) {
       const id = ++this._sequence;
-      this._current = { id, message, visible: true };
+      this._current = { ...waiting, id, visible: true };
       this._setTimer(() => this.dismiss(id), TOAST_DURATION_MS);
     }
     this._emit();
@@ -149,6 +160,7 @@ export function ToastHost({ queue }: { queue: ToastQueue }) {
           duration={Number.POSITIVE_INFINITY}
           style={styles.toast}
           wrapperStyle={{ bottom: clearance }}
+          action={current.action && { label: current.action.label, onPress: current.action.onPress }}
           testID="toast"
         >
           <SwipeAway onSwipe={() => queue.dismiss(current.id)}>

@@ -156,7 +156,8 @@ export const en = {
   exception_status: 'Exception status',
   syncing: 'Syncing',
   confirm_sync_status: 'Confirm status',
-  status_synced: 'Status synced to customer',
+  status_synced: 'Status updated',
+  share_with_customer: 'Share with customer',
   status_save_failed: 'Could not change the status. Please try again.',
   // Status labels
   'status.pending_payment': 'Pending payment',

@@ -155,8 +155,9 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   status_flow: '状态流转',
   exception_status: '异常状态',
   syncing: '同步中',
-  confirm_sync_status: '确认同步状态',
-  status_synced: '状态已同步给客户',
+  confirm_sync_status: '确认状态',
+  status_synced: '状态已更新',
+  share_with_customer: '分享给客户',
   status_save_failed: '状态更新失败，请重试。',
   // Status labels
   'status.pending_payment': '待付款',

@@ -1,10 +1,24 @@
 import { useRef, useState } from 'react';
 
 import { handOverText } from '../handOver';
-import { useToast } from '../toast';
+import { type ToastHandle, useToast } from '../toast';
 import { reportError } from '../../state/errorLog';
 import type { AppCopy } from '../../text/AppCopy';
 import { useShown } from './useShown';
+
+/**
+ * Hands a chat text over as `useHandOver` does, from a place that may be gone by then (a toast's
+ * button pressed after its screen closed): the toast host outlives every screen, so the outcome
+ * is said all the same.
+ */
+export async function handOverFromAnywhere(copy: AppCopy, toast: ToastHandle, text: string): Promise<void> {
+  try {
+    if ((await handOverText(text)) === 'copied') toast.show(copy.t('copied'));
+  } catch (error) {
+    reportError(error, 'while sharing a text');
+    toast.show(copy.t('share_failed'));
+  }
+}
 
 /**
  * Hands a chat text to the share sheet or the clipboard, saying "Copied" when it went to the

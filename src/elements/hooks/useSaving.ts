@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { reportError } from '../../state/errorLog';
-import { useToast } from '../toast';
+import { type ToastAction, useToast } from '../toast';
 import { useShown } from './useShown';
 
 export interface SavingSteps<T> {
@@ -11,6 +11,8 @@ export interface SavingSteps<T> {
   readonly failure: (error: unknown) => string;
   /** The toast once the work is done. */
   readonly success: (result: T) => string;
+  /** A button on that toast, for the step that often follows. */
+  readonly successAction?: (result: T) => ToastAction;
   /** Runs once the work is done, before the toast, while the screen is still shown: close, navigate. */
   readonly then?: (result: T) => void;
   /**
@@ -58,12 +60,13 @@ export function useSaving(): Saving {
       busy.current = false;
       if (shown.current) setSaving(false);
     }
+    const action = steps.successAction?.(result);
     if (!shown.current) {
-      if (steps.saysAfterLeaving === 'both') toast.show(steps.success(result));
+      if (steps.saysAfterLeaving === 'both') toast.show(steps.success(result), action);
       return;
     }
     steps.then?.(result);
-    toast.show(steps.success(result));
+    toast.show(steps.success(result), action);
   };
   return { saving, run };
 }

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { customerDraft, orderDraft, withRawFile } from '../../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../../test/renderWithApp';
@@ -45,11 +46,22 @@ describe('status screen', () => {
     await press('Change status');
     await press('Refunding');
     await press('Confirm status');
-    await expectToast(app.toasts, 'Status synced to customer');
+    await expectToast(app.toasts, 'Status updated');
     expect(state.orderById(orderId)?.status).toBe('refunding');
     expect(screen.getByText('Order detail')).toBeTruthy();
     expect(screen.getAllByText('Pending')).toHaveLength(8);
     expect(screen.getByText('Refunding')).toBeTruthy();
+
+    // Nothing was sent; the toast offers to, with the order's new status, after its screen has gone.
+    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: Share.sharedAction });
+    try {
+      await press('Share with customer');
+      expect(share).toHaveBeenCalledTimes(1);
+      const { message } = share.mock.calls[0][0] as { message: string };
+      expect(message.split('\n')[2]).toBe('Status: Refunding');
+    } finally {
+      share.mockRestore();
+    }
   });
 
   it('confirms an unchanged status again, with a new status event', async () => {
@@ -62,7 +74,7 @@ describe('status screen', () => {
     expect(events()).toHaveLength(2);
     const app = await renderWithApp(<StatusScreen orderId={orderId} />, { state });
     await press('Confirm status');
-    await expectToast(app.toasts, 'Status synced to customer');
+    await expectToast(app.toasts, 'Status updated');
     expect(events()).toEqual([
       { status: 'pending_payment' },
       { status: 'in_transit' },

@@ -12,6 +12,9 @@ import { OrderAvatar } from '../../elements/summary';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { BottomBar, BusyRing } from '../../elements/BottomBar';
 import { useSaving } from '../../elements/hooks/useSaving';
+import { handOverFromAnywhere } from '../../elements/hooks/useHandOver';
+import { useToast } from '../../elements/toast';
+import { orderShareText } from '../../text/shareTexts';
 import { EXCEPTION_STATUSES, MAIN_FLOW, initialSelection, statusScreenStep } from './statusSteps';
 
 /** Moves one order to any of the eleven statuses; the pick is confirmed with one button. */
@@ -23,7 +26,8 @@ export function StatusScreen({ orderId }: { orderId: string }) {
   // A pick holds only until the state next notifies; then the stored status shows again.
   const [pick, setPick] = useState<{ version: number; status: OrderStatus }>();
   const selected = pick && pick.version === state.version ? pick.status : initialSelection(order?.status);
-  const { saving: syncing, run } = useSaving();
+  const { saving, run } = useSaving();
+  const toast = useToast();
 
   const choose = (status: OrderStatus) => setPick({ version: state.version, status });
 
@@ -31,7 +35,15 @@ export function StatusScreen({ orderId }: { orderId: string }) {
     run(() => state.updateStatus(orderId, selected), {
       context: 'while changing an order status',
       failure: () => copy.t('status_save_failed'),
+      // Nothing is sent by itself: the toast offers the order's text, with its new status, to send.
       success: () => copy.t('status_synced'),
+      successAction: () => ({
+        label: copy.t('share_with_customer'),
+        onPress: () => {
+          const moved = state.orderById(orderId);
+          if (moved) void handOverFromAnywhere(state.copy, toast, orderShareText(state.copy, moved));
+        },
+      }),
       then: () => {
         if (navigation.canGoBack()) navigation.goBack();
         else navigation.replace('OrderDetail', { orderId });
@@ -94,11 +106,11 @@ export function StatusScreen({ orderId }: { orderId: string }) {
         <Button
           mode="contained"
           style={styles.wide}
-          icon={syncing ? () => <BusyRing /> : 'sync'}
-          disabled={syncing}
+          icon={saving ? () => <BusyRing /> : 'check'}
+          disabled={saving}
           onPress={confirm}
         >
-          {syncing ? copy.t('syncing') : copy.t('confirm_sync_status')}
+          {saving ? copy.t('saving') : copy.t('confirm_sync_status')}
         </Button>
       </BottomBar>
     </View>

@@ -67,7 +67,7 @@ it('creates a customer and an order, edits it, moves its status and keeps the to
   await press('Change status');
   await press('In transit');
   await press('Confirm status');
-  await expectToast(app.toasts, 'Status synced to customer');
+  await expectToast(app.toasts, 'Status updated');
   expect(app.state.orders[0].status).toBe('inTransit');
   // Five steps done ("Completed" is also the last step's own name), in transit current, two to do.
   expect(screen.getAllByText('Completed')).toHaveLength(6);
