@@ -238,7 +238,7 @@ export const en = {
   privacy_policy_subtitle: 'How Varnole handles your data',
   privacy_policy_unavailable: 'Unable to open the privacy policy. Please try again later.',
   about: 'About Varnole',
-  version: 'Version 0.1.0',
+  version: 'Version',
   profile_title: 'Me',
   profile_subtitle: 'Personal business settings',
   language: 'Language',

@@ -238,7 +238,7 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   privacy_policy_subtitle: '了解瓦诺乐如何处理你的数据',
   privacy_policy_unavailable: '暂时无法打开隐私政策，请稍后重试。',
   about: '关于瓦诺乐',
-  version: '版本 0.1.0',
+  version: '版本',
   profile_title: '我的',
   profile_subtitle: '个人业务设置',
   language: '语言',

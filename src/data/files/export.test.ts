@@ -4,7 +4,7 @@ import Papa from 'papaparse';
 import { customerDraft, orderDraft, withRawFile } from '../../../test/builders';
 import { openNodeConnection } from '../../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../../test/tempDb';
-import { _rangeStart, csvCell, exportFileName, exportRequest, maskPhone } from './export';
+import { _rangeStart, csvCell, exportFileName, exportPreview, exportRequest, maskPhone } from './export';
 import type { NewOrderDraft } from '../book/records';
 import { VarnoleDatabase } from '../sql/VarnoleDatabase';
 import { VarnoleRepository } from '../sql/VarnoleRepository';
@@ -171,6 +171,28 @@ describe('exportData', () => {
     expect(monthRows.filter((row) => row[1] === '555-0101')).toHaveLength(0);
     const thirty = await repository.exportData(exportRequest('CSV .csv', '最近 30 天', '仅订单与物流'));
     expect(thirty.rowCount).toBe(1);
+  });
+
+  it('previews exactly the lines and GMV that each range and choice of sections writes', async () => {
+    const { file, repository } = await bookWithTrickyTexts();
+    withRawFile(file, (db) => {
+      db.exec("UPDATE orders SET updated_at = '2026-01-05T10:00:00.000' WHERE product = 'Scarf, silk'");
+      db.exec("UPDATE customers SET updated_at = '2026-01-05T10:00:00.000' WHERE phone = '555-0101'");
+    });
+    const now = new Date(2026, 2, 20, 10, 0, 0);
+    clockAt(now);
+    const orders = await repository.fetchOrders();
+    const customers = await repository.fetchCustomers();
+    for (const range of ['最近 30 天', '本月全部', '本季度', '全部历史记录']) {
+      for (const content of [ALL, '仅订单与物流', '仅客户与欠款']) {
+        const request = exportRequest('CSV .csv', range, content);
+        const { rows } = readCsv((await repository.exportData(request)).path);
+        const preview = exportPreview(request, now, customers, orders);
+        expect([range, content, preview.lines]).toEqual([range, content, rows.length]);
+        const gmv = rows.find((row) => row[0] === 'GMV');
+        if (gmv) expect(String(preview.gmv)).toBe(gmv[1]);
+      }
+    }
   });
 
   it('writes exact summary sums past the safe range', async () => {

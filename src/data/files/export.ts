@@ -106,6 +106,46 @@ export function exportSections(content: string): ExportSections {
   };
 }
 
+/** What a request writes: its sections, and the orders and customers of its range. */
+function exportParts(
+  request: ExportRequest,
+  now: Date,
+  customers: readonly Customer[],
+  orders: readonly PurchaseOrder[],
+) {
+  return {
+    rangeOrders: _ordersInRange(orders, request.range, now),
+    rangeCustomers: _customersInRange(customers, request.range, now),
+    sections: exportSections(request.content),
+  };
+}
+
+// The title and the four settings; the summary's blank line, title and four figures; each list's
+// blank line, title and header.
+const HEAD_LINES = 5;
+const SUMMARY_LINES = 6;
+const LIST_HEAD_LINES = 3;
+
+/**
+ * What the file of this request would hold, for the sheet's preview: its lines (records, as a
+ * spreadsheet counts them, blank ones included) and the summary's GMV, as `buildExportText`
+ * would write them.
+ */
+export function exportPreview(
+  request: ExportRequest,
+  now: Date,
+  customers: readonly Customer[],
+  orders: readonly PurchaseOrder[],
+): { lines: number; gmv: MoneyTotal } {
+  const { rangeOrders, rangeCustomers, sections } = exportParts(request, now, customers, orders);
+  const lines =
+    HEAD_LINES +
+    (sections.summary ? SUMMARY_LINES : 0) +
+    (sections.orders ? LIST_HEAD_LINES + rangeOrders.length : 0) +
+    (sections.customers ? LIST_HEAD_LINES + rangeCustomers.length : 0);
+  return { lines, gmv: moneySums(rangeOrders).gmv };
+}
+
 /** The whole file text, byte-order mark first, lines joined by "\n" with none after the last. */
 export function buildExportText(
   request: ExportRequest,
@@ -113,9 +153,7 @@ export function buildExportText(
   customers: readonly Customer[],
   orders: readonly PurchaseOrder[],
 ): { text: string; rowCount: number } {
-  const rangeOrders = _ordersInRange(orders, request.range, now);
-  const rangeCustomers = _customersInRange(customers, request.range, now);
-  const sections = exportSections(request.content);
+  const { rangeOrders, rangeCustomers, sections } = exportParts(request, now, customers, orders);
   const lines: string[] = [];
   const line = (...cells: (string | MoneyTotal)[]) => lines.push(cells.map(csvCell).join(','));
 

@@ -55,16 +55,20 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 const primaryButton = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!;
 
 describe('export sheet', () => {
-  it('starts on the default choices and previews every order and customer, whatever the range', async () => {
+  it('starts on the default choices and previews the lines and GMV the chosen range and sections write', async () => {
     const state = await seededState();
     await openSheet(state);
     expect(screen.getByText('Excel-compatible CSV')).toBeTruthy();
     expect(screen.getByText('All history')).toBeTruthy();
     expect(screen.getByText('Orders + customers + summary')).toBeTruthy();
-    expect(screen.getByText('Estimated rows：21')).toBeTruthy();
+    // Five head lines, six of the summary, and each list's three above its three orders and two customers.
+    expect(screen.getByText('Estimated rows：22')).toBeTruthy();
     expect(screen.getByText('GMV：¥3,000')).toBeTruthy();
     choose('Export range', 'Last 30 days');
-    expect(screen.getByText('Estimated rows：21')).toBeTruthy();
+    expect(screen.getByText('Estimated rows：20')).toBeTruthy();
+    expect(screen.getByText('GMV：¥2,000')).toBeTruthy();
+    choose('Export content', 'Customers and balances only');
+    expect(screen.getByText('Estimated rows：9')).toBeTruthy();
   });
 
   it.each([

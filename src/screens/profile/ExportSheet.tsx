@@ -1,11 +1,11 @@
 // The export sheet: format, range and content, a short preview, and the export itself. The
 // choices show display texts but hold the Chinese values the export decides by.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useVarnoleState } from '../../state/VarnoleScope';
-import { exportRequest } from '../../data/files/export';
+import { exportPreview, exportRequest } from '../../data/files/export';
 import { BusyRing } from '../../elements/busyRing';
 import { SectionTitle } from '../../elements/layout';
 import { palette } from '../../config/palette';
@@ -16,7 +16,6 @@ import {
   EXPORT_CONTENT_OPTIONS,
   EXPORT_FORMAT_OPTIONS,
   EXPORT_RANGE_OPTIONS,
-  estimatedExportRows,
   type ExportOption,
   INITIAL_EXPORT_CHOICE,
 } from './exportOptions';
@@ -53,7 +52,12 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
     });
   };
 
-  const metrics = state.metrics;
+  // What the file of the choices made would hold; the lists change only when the book does.
+  const { orders, customers } = state;
+  const preview = useMemo(
+    () => exportPreview(exportRequest(format, range, content), new Date(), customers, orders),
+    [format, range, content, customers, orders],
+  );
   return (
     <View>
       <SectionTitle title={copy.t('data_export')} />
@@ -80,11 +84,9 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
       <View style={styles.preview} testID="export-preview">
         <Text style={styles.previewTitle}>{copy.t('export_preview')}</Text>
         <Text style={styles.previewLine}>{copy.t('preview_file')}</Text>
-        <Text style={styles.previewLine}>
-          {`${copy.t('preview_rows')}：${estimatedExportRows(state.orders.length, state.customers.length)}`}
-        </Text>
+        <Text style={styles.previewLine}>{`${copy.t('preview_rows')}：${preview.lines}`}</Text>
         <Text style={styles.previewLine}>{copy.t('preview_phone')}</Text>
-        <Text style={styles.previewLine}>{`GMV：${money(metrics.gmv)}`}</Text>
+        <Text style={styles.previewLine}>{`GMV：${money(preview.gmv)}`}</Text>
       </View>
       <View style={styles.buttons}>
         <Button mode="outlined" onPress={onDone} disabled={exporting} style={styles.button}>

@@ -1,3 +1,4 @@
+import appConfig from '../../../app.json';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -26,6 +27,8 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('0 orders / 0 customers')).toBeTruthy();
     expect(screen.getAllByText('¥0')).toHaveLength(2);
     expect(screen.getByText('var_nole.db')).toBeTruthy();
+    // The version the app is built with, as app.json gives it to the native builds.
+    expect(screen.getByText(`Version ${appConfig.expo.version}`)).toBeTruthy();
     fireEvent.press(screen.getByText('About Varnole'));
     expect(app.toasts.current?.message).toBe('Varnole');
   });

@@ -96,7 +96,7 @@ export function ProfileScreen() {
         <SettingsRow
           icon="information-outline"
           title={copy.t('about')}
-          subtitle={copy.t('version')}
+          subtitle={`${copy.t('version')} ${buildSettings.appVersion}`}
           onPress={() => toast.show(copy.t('app_title'))}
         />
         <SettingsRow

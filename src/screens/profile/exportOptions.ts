@@ -30,8 +30,3 @@ export const INITIAL_EXPORT_CHOICE = Object.freeze({
   range: '全部历史记录',
   content: '订单 + 客户 + 收支汇总',
 });
-
-/** The preview's row estimate: every order and customer plus the file's fixed lines, whatever the choice. */
-export function estimatedExportRows(orderCount: number, customerCount: number): number {
-  return orderCount + customerCount + 16;
-}
