@@ -16,17 +16,6 @@ const layers = [
   ['config'],
 ];
 
-// Until the export becomes a service handed in at the root, the database and the repository still
-// reach the export files.
-const passages = {
-  'data/sql -> data/files': [
-    './export.ts',
-    './exportFiles.ts',
-    './exportFiles.web.ts',
-    './exportFiles.types.ts',
-  ],
-};
-
 function below(index) {
   return layers
     .slice(index + 1)
@@ -42,7 +31,6 @@ const zones = layers.flatMap((level, index) =>
     return forbidden.map((other) => ({
       target: `./src/${room}`,
       from: `./src/${other}`,
-      except: passages[`${room} -> ${other}`] ?? [],
       message: `src/${room} imports only the rooms below it (${below(index)}).`,
     }));
   }),

@@ -6,7 +6,13 @@ const Module = require('module');
 const path = require('path');
 
 const stub = path.join(__dirname, 'nativeStub.cjs');
-const replaced = new Set(['expo-sqlite', 'expo-file-system', 'expo-localization', 'expo-sharing']);
+const replaced = new Set([
+  'expo-sqlite',
+  'expo-file-system',
+  'expo-document-picker',
+  'expo-localization',
+  'expo-sharing',
+]);
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   if (replaced.has(request)) return stub;

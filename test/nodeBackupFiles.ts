@@ -8,18 +8,30 @@ import {
   safetyCopyFileName,
 } from '../src/data/files/backup';
 import type { BackupFiles } from '../src/data/files/backupFiles.types';
+import type { FilePicker } from '../src/data/files/filePicker.types';
 
-/**
- * The backup file side in Node: sharing records what was handed over, and picking copies the
- * file the test chose (undefined plays a cancelled picker).
- */
-export function nodeBackupFiles(pick: () => string | undefined = () => undefined) {
-  const shared: { path: string; fileName: string }[] = [];
-  const files: BackupFiles = {
-    async share(path, fileName) {
-      shared.push({ path, fileName });
-    },
-    async pickInto(destinationPath) {
+/** The backup work files in Node: a real folder on disk. */
+export const nodeBackupFolder: BackupFiles = {
+  async keptCopies(directory) {
+    return newestKeptFirst(
+      readdirSync(directory)
+        .filter(isKeptCopyName)
+        .map((name) => path.join(directory, name)),
+    );
+  },
+  async move(from, to) {
+    renameSync(from, to);
+  },
+  safetyCopyName: safetyCopyFileName,
+  async remove(path) {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  },
+};
+
+/** A picker that copies the file the test chose (undefined plays a cancelled picker). */
+export function nodePicker(pick: () => string | undefined = () => undefined): FilePicker {
+  return {
+    async pickBackupInto(destinationPath) {
       const source = pick();
       if (source === undefined) return false;
       copyFileSync(source, destinationPath);
@@ -35,20 +47,22 @@ export function nodeBackupFiles(pick: () => string | undefined = () => undefined
       }
       return true;
     },
-    async keptCopies(directory) {
-      return newestKeptFirst(
-        readdirSync(directory)
-          .filter(isKeptCopyName)
-          .map((name) => path.join(directory, name)),
-      );
+  };
+}
+
+/**
+ * The backup file side in Node with the picker and the share sheet in one, as callers of the
+ * backup functions pass it: sharing records what was handed over, picking copies `pick()`.
+ */
+export function nodeBackupFiles(pick: () => string | undefined = () => undefined) {
+  const shared: { path: string; fileName: string }[] = [];
+  const picker = nodePicker(pick);
+  const files = {
+    ...nodeBackupFolder,
+    async share(path: string, fileName: string) {
+      shared.push({ path, fileName });
     },
-    async move(from, to) {
-      renameSync(from, to);
-    },
-    safetyCopyName: safetyCopyFileName,
-    async remove(path) {
-      for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
-    },
+    pickInto: (destinationPath: string) => picker.pickBackupInto(destinationPath),
   };
   return { files, shared };
 }

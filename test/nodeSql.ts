@@ -95,5 +95,5 @@ export const nodeExportFiles: ExportFiles = {
 
 /** What a test passes to `new VarnoleDatabase(...)` for a real file at `file`. */
 export function nodeDatabaseOptions(file: string) {
-  return { path: file, open: openNodeConnection, files: nodeExportFiles };
+  return { path: file, open: openNodeConnection };
 }

@@ -23,7 +23,9 @@ import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
 import type { AdService } from '../src/elements/adService.types';
 import { SheetStack } from '../src/elements/sheets';
 import { ToastQueue } from '../src/elements/toast';
+import type { BookServices } from '../src/state/bookServices';
 import { nodeDatabaseOptions } from './nodeSql';
+import { nodeServices } from './nodeServices';
 
 export interface TestStateOptions {
   /** The database file; a fresh file in a new temp folder when absent. */
@@ -32,6 +34,8 @@ export interface TestStateOptions {
   deviceLocales?: readonly string[];
   /** Run `load` before returning (default true). */
   load?: boolean;
+  /** What backups and exports go through; real Node parts (`nodeServices()`) where not given. */
+  services?: Partial<BookServices>;
 }
 
 export function tempDatabasePath(): string {
@@ -41,7 +45,8 @@ export function tempDatabasePath(): string {
 export async function createTestState(options: TestStateOptions = {}): Promise<VarnoleState> {
   const locales = options.deviceLocales ?? ['en-US'];
   const database = new VarnoleDatabase(nodeDatabaseOptions(options.db ?? tempDatabasePath()));
-  const state = new VarnoleState(new VarnoleRepository(database), { deviceLocales: () => locales });
+  const services = { ...nodeServices().services, ...options.services };
+  const state = new VarnoleState(new VarnoleRepository(database), { deviceLocales: () => locales, services });
   if (options.load !== false) await state.load();
   return state;
 }

@@ -13,11 +13,13 @@ import { ToastQueue, useToast } from '../elements/toast';
 import { AppFrame } from './AppFrame';
 import { claimDatabaseTab, databaseTabFreed } from './browserPage';
 import { RootStack } from './RootStack';
+import { platformBookServices } from '../state/bookServices';
 import { useCopy } from '../state/VarnoleScope';
 import { VarnoleState } from '../state/VarnoleState';
 
+/** The one state over the platform's database, files, picker and hand-over. */
 export function createAppState(): VarnoleState {
-  return new VarnoleState(new VarnoleRepository(new VarnoleDatabase()));
+  return new VarnoleState(new VarnoleRepository(new VarnoleDatabase()), { services: platformBookServices });
 }
 
 export interface VarnoleAppProps {

@@ -168,7 +168,7 @@ describe('VarnoleState lists kept in step', () => {
           }
         } finally {
           jest.useRealTimers();
-          await (await state.repository.database.database).close();
+          await (await state.repository.database.connection).close();
         }
       }),
       { numRuns: 40 },

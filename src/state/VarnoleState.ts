@@ -5,8 +5,7 @@ import {
 } from '../analytics/analyticsReport';
 import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
 import type { BookChange, BookSnapshot } from '../data/book/bookChange';
-import { handOverCsvFile } from '../data/files/exportHandOver';
-import type { ExportRequest, ExportResult } from '../data/files/export';
+import { type ExportRequest, type ExportResult, runExport } from '../data/files/export';
 import type { PurchaseRates } from '../data/sql/foreignPriceStore';
 import { reportError } from './errorLog';
 import type {
@@ -26,11 +25,15 @@ import type { VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
+import { BookBackups, type PickedBackup } from './bookBackups';
+import { type BookServices, platformBookServices } from './bookServices';
 import { ListsInStep } from './listsInStep';
 
 export interface VarnoleStateOptions {
   /** The device's preferred locales, most preferred first; read afresh at every use. */
   readonly deviceLocales?: () => readonly string[];
+  /** The opener, files, picker, hand-over and clock of backups and exports; the platform's by default. */
+  readonly services?: BookServices;
 }
 
 type Listener = () => void;
@@ -83,12 +86,18 @@ export class VarnoleState {
   private _ordersSortByTime = false;
   private _inStep = new ListsInStep({ customers: this.customers, orders: this.orders });
   private readonly _deviceLocales: () => readonly string[];
+  /** What backups and exports go through. */
+  readonly services: BookServices;
+  /** Backup and restore of this state's book over its services. */
+  readonly backups: BookBackups;
 
   constructor(
     readonly repository: VarnoleRepository,
     options: VarnoleStateOptions = {},
   ) {
     this._deviceLocales = options.deviceLocales ?? platformDeviceLocales;
+    this.services = options.services ?? platformBookServices;
+    this.backups = new BookBackups(this, this.services);
   }
 
   get locale(): DisplayLocale {
@@ -273,9 +282,9 @@ export class VarnoleState {
     return this._customerWritten(await this.repository.updateCustomerChange(customerId, draft));
   }
 
-  /** Reads the database afresh and writes the file; the state itself does not change. */
+  /** Reads the database afresh and writes the file beside it; the state itself does not change. */
   exportData(request: ExportRequest): Promise<ExportResult> {
-    return this.repository.exportData(request);
+    return runExport(this.repository, this.services.exportFiles, request, this.services.now());
   }
 
   /**
@@ -286,9 +295,10 @@ export class VarnoleState {
     const figures = analyticsFigures(this.orders, now);
     const fileName = analyticsReportFileName(now);
     const text = analyticsReportText(figures, owingCustomerCount(this.customers), now);
-    const path = await this.repository.saveExportFile(fileName, text);
+    const { exportFiles, handOver } = this.services;
+    const path = await exportFiles.write(await this.repository.bookFolder(), fileName, text);
     try {
-      await handOverCsvFile(path, fileName);
+      await handOver.csv(path, fileName);
     } catch (error) {
       // The report is saved at its path either way, and the toast names it.
       reportError(error, 'while sharing the analytics report');
@@ -300,6 +310,39 @@ export class VarnoleState {
   async refreshBook(): Promise<void> {
     this._take(await this.repository.fetchBook());
     this._notify();
+  }
+
+  /** Writes a consistent copy of the book and hands it to the user; yields the file name. */
+  backUp(): Promise<string> {
+    return this.backups.backUp();
+  }
+
+  /** Lets the user pick a backup and checks it; undefined when cancelled. The book is untouched. */
+  pickBackup(): Promise<PickedBackup | undefined> {
+    return this.backups.pick();
+  }
+
+  /** The copy kept before the last restore, if any. */
+  findKeptCopy(): Promise<string | undefined> {
+    return this.backups.keptCopy();
+  }
+
+  /** Makes the kept copy at `keptPath` a checked candidate, restored like a picked backup. */
+  prepareKeptCopy(keptPath: string): Promise<PickedBackup> {
+    return this.backups.prepareKept(keptPath);
+  }
+
+  /** Drops a picked backup the user decided not to restore. */
+  discardPickedBackup(picked: PickedBackup): Promise<void> {
+    return this.backups.discard(picked);
+  }
+
+  /**
+   * Replaces the book with a checked backup after keeping a copy of it, and loads again; a book
+   * that then does not load is swapped back (`RestoreUndone`). Yields the kept copy's file name.
+   */
+  restoreBackup(picked: PickedBackup): Promise<string> {
+    return this.backups.restore(picked);
   }
 
   /** Drops every listener; the state is not used afterwards. */

@@ -4,17 +4,11 @@ import path from 'path';
 
 import { customerDraft, orderDraft, withRawFile, writeVersionedFile } from '../../test/builders';
 import { nodeBackupFiles } from '../../test/nodeBackupFiles';
+import { nodeServices } from '../../test/nodeServices';
 import { openNodeConnection } from '../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { type BackupProblem, BackupRejected } from '../data/files/backup';
-import {
-  RestoreUndone,
-  backUpNow,
-  findKeptCopy,
-  pickBackup,
-  prepareKeptCopy,
-  restoreBackup,
-} from './backupActions';
+import { RestoreUndone, backUpNow } from './backupActions';
 import { VarnoleState } from './VarnoleState';
 
 const temp = tempFolder();
@@ -24,15 +18,18 @@ let clockTick = 0;
 // Each call a second later, so backup and safety copy names never collide within a test.
 const now = () => new Date(2026, 6, 11, 9, 15, clockTick++);
 
-/** A book in its own folder (backups land beside the database), with a picker that returns `pick()`. */
-async function bookWith(pick: () => string | undefined = () => undefined) {
+/**
+ * A book in its own folder (backups land beside the database), with a picker that returns
+ * `pick()` and the clock `clock`.
+ */
+async function bookWith(pick: () => string | undefined = () => undefined, clock: () => Date = now) {
   const folder = path.join(temp.dir, `book-${++clockTick}`);
   mkdirSync(folder);
   const file = path.join(folder, 'var_nole.db');
-  const state = new VarnoleState(repositoryAt(file), { deviceLocales: () => ['en-US'] });
+  const { services, shared } = nodeServices({ pick, now: clock });
+  const state = new VarnoleState(repositoryAt(file), { deviceLocales: () => ['en-US'], services });
   await state.load();
-  const { files, shared } = nodeBackupFiles(pick);
-  return { state, file, folder, shared, env: { open: openNodeConnection, files, now } };
+  return { state, file, folder, shared };
 }
 
 /** Every row of the five tables, read outside the app. */
@@ -57,7 +54,7 @@ describe('backing up and restoring the book', () => {
     await book.state.setLanguagePreference('chinese');
     const before = { rows: dump(book.file), orders: book.state.orders, customers: book.state.customers };
 
-    const fileName = await backUpNow(book.state, book.env);
+    const fileName = await book.state.backUp();
     expect(fileName).toBe(book.shared[0].fileName);
     expect(fileName).toMatch(/^varnole-backup-20260711-\d{6}\.db$/);
     picked = book.shared[0].path;
@@ -74,9 +71,9 @@ describe('backing up and restoring the book', () => {
     await book.state.editCustomer(lin.id, customerDraft({ name: 'Renamed' }));
     await book.state.setLanguagePreference('english');
 
-    const candidate = await pickBackup(book.state, book.env);
+    const candidate = await book.state.pickBackup();
     expect(candidate?.summary).toEqual({ version: 5, orders: 3, customers: 1 });
-    const safetyName = await restoreBackup(book.state, candidate!, book.env);
+    const safetyName = await book.state.restoreBackup(candidate!);
 
     expect(book.state.orderById(added.id)).toBeUndefined();
     expect(book.state.orderById(abroad.id)?.foreignPrice).toEqual(yen);
@@ -155,7 +152,7 @@ describe('backing up and restoring the book', () => {
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
     const before = { rows: dump(book.file), orders: book.state.orders };
 
-    const failure = await pickBackup(book.state, book.env).catch((error: unknown) => error);
+    const failure = await book.state.pickBackup().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackupRejected);
     expect((failure as BackupRejected).problem).toBe(problem);
     expect(dump(book.file)).toEqual(before.rows);
@@ -165,13 +162,16 @@ describe('backing up and restoring the book', () => {
 
   it('a backup that fails before it is whole leaves no file under its name, nor a part beside it', async () => {
     const book = await bookWith();
+    // Through the function with files of its own, as callers written before the state's services do.
+    const { files, shared } = nodeBackupFiles();
     const env = {
-      ...book.env,
-      files: { ...book.env.files, move: () => Promise.reject(new Error('EIO: i/o error')) },
+      open: openNodeConnection,
+      files: { ...files, move: () => Promise.reject(new Error('EIO: i/o error')) },
+      now,
     };
     await expect(backUpNow(book.state, env)).rejects.toThrow('EIO');
     expect(readdirSync(book.folder).filter((name) => name.startsWith('varnole-backup'))).toEqual([]);
-    expect(book.shared).toEqual([]);
+    expect([shared, book.shared]).toEqual([[], []]);
   });
 
   it('restores a version-1 file through the same upgrade as an old book', async () => {
@@ -182,9 +182,9 @@ describe('backing up and restoring the book', () => {
     });
     const book = await bookWith(() => old);
     await book.state.setLanguagePreference('chinese');
-    const candidate = await pickBackup(book.state, book.env);
+    const candidate = await book.state.pickBackup();
     expect(candidate?.summary).toEqual({ version: 1, orders: 1, customers: 1 });
-    await restoreBackup(book.state, candidate!, book.env);
+    await book.state.restoreBackup(candidate!);
 
     expect(book.state.customers.map((c) => [c.name, c.tier, c.channel, c.categories])).toEqual([
       ['Old Friend', '普通客户', '微信', '未设置'],
@@ -201,14 +201,14 @@ describe('backing up and restoring the book', () => {
     const abroad = await source.state.addOrder(
       orderDraft({ customerId: lin.id, purchaseCost: 776, foreignPrice: yen }),
     );
-    await backUpNow(source.state, source.env);
+    await source.state.backUp();
     const setBack = source.shared[0].path;
     withRawFile(setBack, (db) => db.pragma('user_version = 4'));
 
     const book = await bookWith(() => setBack);
-    const candidate = await pickBackup(book.state, book.env);
+    const candidate = await book.state.pickBackup();
     expect(candidate?.summary).toMatchObject({ version: 4, orders: 1, customers: 1 });
-    await restoreBackup(book.state, candidate!, book.env);
+    await book.state.restoreBackup(candidate!);
     expect(book.state.orderById(abroad.id)?.foreignPrice).toEqual(yen);
   });
 
@@ -218,15 +218,16 @@ describe('backing up and restoring the book', () => {
     const book = await bookWith(() => other);
     const lin = await book.state.addCustomer(customerDraft());
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
-    const candidate = await pickBackup(book.state, book.env);
-    const main = await book.state.repository.database.database;
+    const candidate = await book.state.pickBackup();
+    // The book's own connection: a second open of its file shares it.
+    const main = await openNodeConnection(book.file);
     // The book itself refuses the copied customer, mid-copy, after the deletes have run.
     await main.exec(
       "CREATE TRIGGER refuse_fine BEFORE INSERT ON customers WHEN NEW.name = 'Fine' BEGIN SELECT RAISE(ABORT, 'no'); END",
     );
     const before = { rows: dump(book.file), orders: book.state.orders, customers: book.state.customers };
 
-    await expect(restoreBackup(book.state, candidate!, book.env)).rejects.toThrow('no');
+    await expect(book.state.restoreBackup(candidate!)).rejects.toThrow('no');
     expect(dump(book.file)).toEqual(before.rows);
     expect([book.state.orders, book.state.customers]).toEqual([before.orders, before.customers]);
     expect(await main.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
@@ -238,19 +239,19 @@ describe('backing up and restoring the book', () => {
     const book = await bookWith(() => picked);
     const lin = await book.state.addCustomer(customerDraft());
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
-    await backUpNow(book.state, book.env);
+    await book.state.backUp();
     picked = book.shared[0].path;
     await book.state.addOrder(orderDraft({ customerId: lin.id, product: 'Now' }));
     const before = { rows: dump(book.file), orders: book.state.orders };
 
-    const candidate = await pickBackup(book.state, book.env);
+    const candidate = await book.state.pickBackup();
     const repository = book.state.repository;
     const fetchBook = repository.fetchBook.bind(repository);
     let failures = 1;
     repository.fetchBook = () =>
       failures-- > 0 ? Promise.reject(new Error('Column amount holds text lots')) : fetchBook();
 
-    await expect(restoreBackup(book.state, candidate!, book.env)).rejects.toBeInstanceOf(RestoreUndone);
+    await expect(book.state.restoreBackup(candidate!)).rejects.toBeInstanceOf(RestoreUndone);
     expect(dump(book.file)).toEqual(before.rows);
     expect(book.state.error).toBeUndefined();
     expect(book.state.orders).toEqual(before.orders);
@@ -263,7 +264,7 @@ async function tamperedBook(tamper: (db: Database.Database, file: string) => voi
   const repository = repositoryAt(file);
   const lin = await repository.createCustomer(customerDraft());
   await repository.createOrder(orderDraft({ customerId: lin.id }));
-  await (await repository.database.database).close();
+  await (await repository.database.connection).close();
   withRawFile(file, (db) => tamper(db, file));
   return file;
 }
@@ -393,7 +394,7 @@ describe('hostile backups', () => {
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
     const before = dump(book.file);
 
-    const failure = await pickBackup(book.state, book.env).catch((error: unknown) => error);
+    const failure = await book.state.pickBackup().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackupRejected);
     expect((failure as BackupRejected).problem).toBe(problem);
     expect(dump(book.file)).toEqual(before);
@@ -403,9 +404,9 @@ describe('hostile backups', () => {
   it('accepts the sound book the tampering starts from', async () => {
     const sound = await tamperedBook(() => undefined);
     const book = await bookWith(() => sound);
-    const candidate = await pickBackup(book.state, book.env);
+    const candidate = await book.state.pickBackup();
     expect(candidate?.summary).toMatchObject({ orders: 1, customers: 1 });
-    await restoreBackup(book.state, candidate!, book.env);
+    await book.state.restoreBackup(candidate!);
     expect(book.state.orders).toHaveLength(1);
   });
 });
@@ -416,7 +417,7 @@ describe('the copy kept before a restore', () => {
     const book = await bookWith(() => picked);
     const lin = await book.state.addCustomer(customerDraft());
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
-    await backUpNow(book.state, book.env);
+    await book.state.backUp();
     picked = book.shared[0].path;
 
     const kept: string[] = [];
@@ -424,17 +425,17 @@ describe('the copy kept before a restore', () => {
       await book.state.addOrder(
         orderDraft({ customerId: book.state.customers[0].id, product: `Round ${round}` }),
       );
-      kept.push(await restoreBackup(book.state, (await pickBackup(book.state, book.env))!, book.env));
+      kept.push(await book.state.restoreBackup((await book.state.pickBackup())!));
     }
     const copies = readdirSync(book.folder).filter((name) => name.startsWith('varnole-before-restore'));
     expect(copies.sort()).toEqual(kept.slice(1).sort());
     expect(book.state.orders).toHaveLength(1);
 
-    const newest = await findKeptCopy(book.state, book.env);
+    const newest = await book.state.findKeptCopy();
     expect(newest).toBe(path.join(book.folder, kept[3]));
-    const candidate = await prepareKeptCopy(book.state, newest!, book.env);
+    const candidate = await book.state.prepareKeptCopy(newest!);
     expect(candidate.summary).toMatchObject({ orders: 2, customers: 1 });
-    await restoreBackup(book.state, candidate, book.env);
+    await book.state.restoreBackup(candidate);
     expect(book.state.orders.map((order) => order.product).sort()).toEqual(['Round 3', 'Silk Scarf']);
     // The copy brought back stays, beside the copy of the book it replaced.
     expect(existsSync(newest!)).toBe(true);
@@ -443,11 +444,13 @@ describe('the copy kept before a restore', () => {
   it('brings back the copy made last after the clock went back, and keeps the three made last', async () => {
     let picked: string | undefined;
     let clockAt = new Date(2026, 6, 11, 18, 0, 0);
-    const book = await bookWith(() => picked);
-    const env = { ...book.env, now: () => clockAt };
+    const book = await bookWith(
+      () => picked,
+      () => clockAt,
+    );
     const lin = await book.state.addCustomer(customerDraft());
     await book.state.addOrder(orderDraft({ customerId: lin.id }));
-    await backUpNow(book.state, env);
+    await book.state.backUp();
     picked = book.shared[0].path;
 
     // Hours earlier on each restore: a flight west, then another.
@@ -455,14 +458,14 @@ describe('the copy kept before a restore', () => {
     for (const [round, hour] of [18, 12, 7, 6].entries()) {
       clockAt = new Date(2026, 6, 11, hour, 0, 0);
       await book.state.addOrder(orderDraft({ customerId: lin.id, product: `Round ${round}` }));
-      kept.push(await restoreBackup(book.state, (await pickBackup(book.state, env))!, env));
+      kept.push(await book.state.restoreBackup((await book.state.pickBackup())!));
     }
     const copies = readdirSync(book.folder).filter((name) => name.startsWith('varnole-before-restore'));
     expect(copies.sort()).toEqual(kept.slice(1).sort());
 
-    const last = await findKeptCopy(book.state, env);
+    const last = await book.state.findKeptCopy();
     expect(last).toBe(path.join(book.folder, kept[3]));
-    await restoreBackup(book.state, await prepareKeptCopy(book.state, last!, env), env);
+    await book.state.restoreBackup(await book.state.prepareKeptCopy(last!));
     expect(book.state.orders.map((order) => order.product).sort()).toEqual(['Round 3', 'Silk Scarf']);
   });
 });

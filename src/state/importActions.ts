@@ -26,7 +26,6 @@ import type { ImportControl, ImportCounts } from '../data/sql/bookImport';
 import { textTable } from '../text/textTable';
 import { reportError } from './errorLog';
 import type { VarnoleState } from './VarnoleState';
-import { handOverCsvFile } from '../data/files/exportHandOver';
 
 export { ImportCancelled } from '../data/sql/bookImport';
 export { TableUnreadable } from '../data/files/tableText';
@@ -189,10 +188,15 @@ export async function exportFullBook(
 ): Promise<{ fileName: string; rowCount: number; handedOver: boolean }> {
   const rows = await state.repository.fetchFullBookRows();
   const fileName = fullExportFileName(now);
-  const path = await state.repository.saveExportFile(fileName, buildFullExportText(rows));
+  const { exportFiles, handOver } = state.services;
+  const path = await exportFiles.write(
+    await state.repository.bookFolder(),
+    fileName,
+    buildFullExportText(rows),
+  );
   let handedOver = false;
   try {
-    handedOver = await handOverCsvFile(path, fileName);
+    handedOver = await handOver.csv(path, fileName);
   } catch (error) {
     reportError(error, 'while sharing the full export');
   }

@@ -1,15 +1,8 @@
 import { customerDraft } from '../../../test/builders';
 import { nodeOpenerWith, openNodeConnection } from '../../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../../test/tempDb';
-import {
-  backupFileName,
-  checkWholeLength,
-  isWorkFilePath,
-  newestKeptFirst,
-  replaceAllRows,
-  safetyCopyFileName,
-  writeConsistentCopy,
-} from './backup';
+import { backupFileName, checkWholeLength, newestKeptFirst, safetyCopyFileName } from './backup';
+import { isWorkFilePath, replaceAllRows, writeConsistentCopy } from '../sql/bookFile';
 import type { SqlConnection } from '../sql/sqlConnection';
 import { VarnoleDatabase } from '../sql/VarnoleDatabase';
 
@@ -72,7 +65,7 @@ describe('replacing every row', () => {
     const candidate = temp.file('varnole-restore-candidate.db');
     const source = repositoryAt(candidate);
     await source.createCustomer(customerDraft());
-    await (await source.database.database).close();
+    await (await source.database.connection).close();
 
     let landed: Promise<unknown> | undefined;
     let main: SqlConnection | undefined;

@@ -1,7 +1,14 @@
 import { Customer, PurchaseOrder, textColumn, wholeColumn } from '../book/records';
 import { SCHEMA_VERSION, STATUS_EVENT_INDEXES } from '../sql/schema';
 import { foreignPriceOfRow } from '../sql/foreignPriceStore';
-import type { SqlConnection, SqlStatements } from '../sql/sqlConnection';
+import {
+  RESTORED_TABLE_NAMES,
+  type RestoredTableName,
+  checkedWorkPath,
+  writeConsistentCopy,
+} from '../sql/bookFile';
+import type { SqlOpener, SqlStatements } from '../sql/sqlConnection';
+import { VarnoleDatabase } from '../sql/VarnoleDatabase';
 import { parseTimestamp } from '../book/timestamps';
 
 /** Why a picked file cannot be restored; the sheet turns each into its own message. */
@@ -38,10 +45,6 @@ export const backupFileName = (now: Date) => `varnole-backup-${fileStamp(now)}.d
 export const LATEST_SAFETY_COPY_FILE_NAME = 'varnole-before-restore.db';
 export const RESTORE_CANDIDATE_FILE_NAME = 'varnole-restore-candidate.db';
 
-// Only file names this module makes may reach VACUUM INTO or ATTACH, so a stray path can never
-// overwrite or attach anything else. ".partial" marks a copy still being written.
-const WORK_FILE_NAME =
-  /^varnole-(?:backup-\d{8}-\d{6}|before-restore-\d{8}-\d{6}(?:-\d{1,9})?|before-restore|restore-candidate)\.db(?:\.partial)?$/;
 // The number after the time counts the copies in the order they were made; builds before it
 // wrote the time alone.
 const KEPT_COPY_NAME = /^varnole-before-restore(?:-\d{8}-\d{6}(?:-(\d{1,9}))?)?\.db$/;
@@ -76,26 +79,9 @@ export function safetyCopyFileName(now: Date, earlier: readonly string[] = []): 
 /** How many copies kept before restores a phone holds; older ones are removed. */
 export const KEPT_COPIES = 3;
 
-export function isWorkFilePath(path: string): boolean {
-  return WORK_FILE_NAME.test(nameOf(path)) && !path.includes('\0');
-}
-
-function checkedWorkPath(path: string): string {
-  if (!isWorkFilePath(path)) throw new Error(`Refusing to use "${path}" as a backup file`);
-  return path;
-}
-
 /** Joins a folder ('' in the browser, where files live by name) and a file name. */
 export function joinPath(directory: string, name: string): string {
   return directory ? `${directory.replace(/[/\\]+$/, '')}/${name}` : name;
-}
-
-/**
- * Writes a consistent copy of the open database to `targetPath`, which must not exist yet.
- * VACUUM INTO reads one snapshot, so a write landing meanwhile is either all in or all out.
- */
-export async function writeConsistentCopy(db: SqlStatements, targetPath: string): Promise<void> {
-  await db.run('VACUUM INTO ?', [checkedWorkPath(targetPath)]);
 }
 
 interface WorkFiles {
@@ -104,31 +90,25 @@ interface WorkFiles {
 }
 
 /**
- * The same copy, appearing whole or not at all: written under a ".partial" name beside the
- * target, then renamed over it; a failed write removes the partial file and leaves any
- * earlier file of the target's name as it was.
+ * A copy made by `copy` (a consistent copy of an open database), appearing whole or not at all:
+ * written under a ".partial" name beside the target, then renamed over it; a failed write
+ * removes the partial file and leaves any earlier file of the target's name as it was.
  */
-export async function writeWholeCopy(db: SqlStatements, files: WorkFiles, targetPath: string): Promise<void> {
+export async function writeWholeCopy(
+  copy: (partialPath: string) => Promise<void>,
+  files: WorkFiles,
+  targetPath: string,
+): Promise<void> {
   const partial = `${targetPath}.partial`;
   await files.remove(partial);
   try {
-    await writeConsistentCopy(db, partial);
+    await copy(partial);
     await files.move(partial, checkedWorkPath(targetPath));
   } catch (error) {
     await files.remove(partial).catch(() => undefined);
     throw error;
   }
 }
-
-/** The tables a backup holds and the restore copies, in the order their rows are filled. */
-export const RESTORED_TABLE_NAMES = [
-  'customers',
-  'orders',
-  'status_events',
-  'settings',
-  'order_foreign_prices',
-] as const;
-export type RestoredTableName = (typeof RESTORED_TABLE_NAMES)[number];
 
 export interface RestoredColumn {
   readonly name: string;
@@ -450,34 +430,44 @@ export async function checkRows(candidate: SqlStatements): Promise<void> {
   }
 }
 
+/** Opens a file on its own connection, runs `work`, and always closes it again. */
+async function withFile<T>(
+  open: SqlOpener,
+  path: string,
+  work: (db: SqlStatements) => Promise<T>,
+): Promise<T> {
+  const connection = await open(path);
+  try {
+    return await work(connection);
+  } finally {
+    await connection.close();
+  }
+}
+
 /**
- * Replaces every row of the open database with those of the (already checked and upgraded)
- * file at `sourcePath`, in one transaction: a failure anywhere leaves the current rows as they
- * were. The whole swap is one unit on the connection's queue, so no other write can land while
- * foreign keys are off. The columns were checked to be ours in our order, so rows copy whole.
+ * Every check a candidate work file passes before it may replace the book: the file as it is,
+ * then the same file upgraded like any older book (the work file is ours to change), then every
+ * row through the app's own mapping. Yields what it holds.
  */
-export async function replaceAllRows(main: SqlConnection, sourcePath: string): Promise<void> {
-  const path = checkedWorkPath(sourcePath);
-  await main.unit(async (db) => {
-    await db.run('ATTACH DATABASE ? AS restored', [path]);
-    try {
-      // Deleting with foreign keys on would search the unindexed child columns once per row.
-      // foreign_keys can only change outside a transaction.
-      await db.exec('PRAGMA foreign_keys = OFF');
-      try {
-        await db.transaction(async (tx) => {
-          for (const name of [...RESTORED_TABLE_NAMES].reverse()) await tx.exec(`DELETE FROM main.${name}`);
-          for (const name of RESTORED_TABLE_NAMES) {
-            await tx.exec(`INSERT INTO main.${name} SELECT * FROM restored.${name}`);
-          }
-          const broken = await tx.all('PRAGMA main.foreign_key_check');
-          if (broken.length > 0) throw new Error(`${broken.length} restored rows refer to missing rows`);
-        });
-      } finally {
-        await db.exec('PRAGMA foreign_keys = ON');
-      }
-    } finally {
-      await db.exec('DETACH DATABASE restored');
-    }
-  });
+export async function checkBackupFile(open: SqlOpener, path: string): Promise<BackupSummary> {
+  const summary = await withFile(open, path, inspectBackup);
+  const upgraded = await new VarnoleDatabase({ path, open }).connection;
+  try {
+    await checkRows(upgraded);
+  } finally {
+    await upgraded.close();
+  }
+  return summary;
+}
+
+/** Copies the SQLite file at `from` to the work file `to`, whole or not at all. */
+export async function copyWholeFile(
+  open: SqlOpener,
+  files: WorkFiles,
+  from: string,
+  to: string,
+): Promise<void> {
+  await withFile(open, from, (db) =>
+    writeWholeCopy((partial) => writeConsistentCopy(db, partial), files, to),
+  );
 }

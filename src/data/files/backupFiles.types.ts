@@ -1,16 +1,8 @@
-/** The file side of backup and restore; one implementation per platform, and one in Node tests. */
+/**
+ * The work files of backup and restore, beside the database; one implementation per platform,
+ * and one in Node tests. The picker and the hand-over are services of their own.
+ */
 export interface BackupFiles {
-  /**
-   * Hands the finished backup at `path` to the user (the share sheet on a phone, a download in
-   * a browser) and resolves once it has been handed over.
-   */
-  share(path: string, fileName: string): Promise<void>;
-  /**
-   * Lets the user pick a backup and copies it to `destinationPath`, a work file of ours.
-   * Resolves false when the user cancels. The copy may be checked and changed freely. A file
-   * whose length does not match its SQLite header (`checkWholeLength`) is refused as damaged.
-   */
-  pickInto(destinationPath: string): Promise<boolean>;
   /**
    * The copies kept before restores that exist in `directory`, the one made last first
    * (`newestKeptFirst`): up to three on a phone, at most the single one in a browser.

@@ -2,12 +2,21 @@ import { readFileSync } from 'fs';
 import Papa from 'papaparse';
 
 import { customerDraft, orderDraft, withRawFile } from '../../../test/builders';
-import { openNodeConnection } from '../../../test/nodeSql';
+import { nodeExportFiles } from '../../../test/nodeSql';
 import { repositoryAt, tempFolder } from '../../../test/tempDb';
-import { _rangeStart, csvCell, exportFileName, exportPreview, exportRequest, maskPhone } from './export';
+import {
+  type ExportRequest,
+  _rangeStart,
+  csvCell,
+  exportFileName,
+  exportPreview,
+  exportRequest,
+  maskPhone,
+  runExport,
+} from './export';
+import type { ExportFiles } from './exportFiles.types';
 import type { NewOrderDraft } from '../book/records';
-import { VarnoleDatabase } from '../sql/VarnoleDatabase';
-import { VarnoleRepository } from '../sql/VarnoleRepository';
+import type { VarnoleRepository } from '../sql/VarnoleRepository';
 
 const temp = tempFolder();
 afterAll(temp.cleanup);
@@ -16,6 +25,13 @@ afterEach(() => jest.useRealTimers());
 const ALL = '订单 + 客户 + 收支汇总';
 const clockAt = (date: Date) =>
   jest.useFakeTimers({ now: date, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+/** The export of the book `repository` holds, written to disk beside it. */
+const exportData = (
+  repository: VarnoleRepository,
+  request: ExportRequest,
+  files: ExportFiles = nodeExportFiles,
+) => runExport(repository, files, request);
 
 const readCsv = (path: string) => {
   const bytes = readFileSync(path);
@@ -44,7 +60,7 @@ describe('exportData', () => {
   it('writes every section, and every cell reads back exactly as written', async () => {
     const { repository } = await bookWithTrickyTexts();
     clockAt(new Date(2026, 2, 7, 9, 15, 2, 5));
-    const result = await repository.exportData(exportRequest('Excel 兼容 CSV', '全部历史记录', ALL));
+    const result = await exportData(repository, exportRequest('Excel 兼容 CSV', '全部历史记录', ALL));
     expect(result).toEqual({ path: `${temp.dir}/varnole-export-20260307-091502.csv`, rowCount: 4 });
     const { bytes, text, rows } = readCsv(result.path);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -107,7 +123,7 @@ describe('exportData', () => {
         orderDraft({ customerId: customer.id, product: '+SUM(1)', deliveryEta: '-2 days', paidAmount: 5000 }),
       );
       const { rows } = readCsv(
-        (await repository.exportData(exportRequest(format, '全部历史记录', ALL))).path,
+        (await exportData(repository, exportRequest(format, '全部历史记录', ALL))).path,
       );
       expect(rows).toContainEqual(
         expect.arrayContaining(["'+SUM(1)", `'${link}`, '1000', '5000', '0', "'-2 days"]),
@@ -123,7 +139,7 @@ describe('exportData', () => {
     ['仅客户与欠款', ['客户'], 2],
   ])('with content %p writes only the %p section and counts its rows', async (content, titles, rowCount) => {
     const { repository } = await bookWithTrickyTexts();
-    const result = await repository.exportData(exportRequest('CSV .csv', '全部历史记录', content));
+    const result = await exportData(repository, exportRequest('CSV .csv', '全部历史记录', content));
     const sectionTitles = readCsv(result.path)
       .rows.filter((_row, i, all) => i > 0 && all[i - 1].length === 1 && all[i - 1][0] === '')
       .map((row) => row[0]);
@@ -133,7 +149,7 @@ describe('exportData', () => {
 
   it('writes titles, headers and a zero summary for an empty database', async () => {
     const repository = repositoryAt(temp.file());
-    const result = await repository.exportData(exportRequest('CSV .csv', '本月全部', ALL));
+    const result = await exportData(repository, exportRequest('CSV .csv', '本月全部', ALL));
     const { rows } = readCsv(result.path);
     expect(result.rowCount).toBe(0);
     expect(rows.slice(5)).toEqual([
@@ -161,15 +177,15 @@ describe('exportData', () => {
       db.exec("UPDATE customers SET updated_at = '2026-03-01T00:00:00.000' WHERE phone != '555-0101'");
     });
     clockAt(new Date(2026, 2, 31, 10, 0, 0));
-    const result = await repository.exportData(exportRequest('CSV .csv', '最近 30 天', '仅客户与欠款'));
+    const result = await exportData(repository, exportRequest('CSV .csv', '最近 30 天', '仅客户与欠款'));
     const { rows } = readCsv(result.path);
     expect(rows.find((row) => row[0] === '订单数')).toBeUndefined();
-    const monthly = await repository.exportData(exportRequest('CSV .csv', '本月全部', ALL));
+    const monthly = await exportData(repository, exportRequest('CSV .csv', '本月全部', ALL));
     const monthRows = readCsv(monthly.path).rows;
     expect(monthRows.find((row) => row[0] === '订单数')).toEqual(['订单数', '2']);
     expect(monthRows.filter((row) => row[1] === '130****0101')).toHaveLength(1);
     expect(monthRows.filter((row) => row[1] === '555-0101')).toHaveLength(0);
-    const thirty = await repository.exportData(exportRequest('CSV .csv', '最近 30 天', '仅订单与物流'));
+    const thirty = await exportData(repository, exportRequest('CSV .csv', '最近 30 天', '仅订单与物流'));
     expect(thirty.rowCount).toBe(1);
   });
 
@@ -186,7 +202,7 @@ describe('exportData', () => {
     for (const range of ['最近 30 天', '本月全部', '本季度', '全部历史记录']) {
       for (const content of [ALL, '仅订单与物流', '仅客户与欠款']) {
         const request = exportRequest('CSV .csv', range, content);
-        const { rows } = readCsv((await repository.exportData(request)).path);
+        const { rows } = readCsv((await exportData(repository, request)).path);
         const preview = exportPreview(request, now, customers, orders);
         expect([range, content, preview.lines]).toEqual([range, content, rows.length]);
         const gmv = rows.find((row) => row[0] === 'GMV');
@@ -203,7 +219,7 @@ describe('exportData', () => {
       const customer = await repository.createCustomer(customerDraft());
       await repository.createOrder(orderDraft({ customerId: customer.id, ...whole(amount) }));
     }
-    const result = await repository.exportData(exportRequest('CSV .csv', '全部历史记录', ALL));
+    const result = await exportData(repository, exportRequest('CSV .csv', '全部历史记录', ALL));
     const { rows } = readCsv(result.path);
     expect(rows.find((row) => row[0] === 'GMV')).toEqual(['GMV', '18014398509481983']);
     expect(rows.find((row) => row[0] === '待收款')).toEqual(['待收款', '18014398509481983']);
@@ -215,7 +231,7 @@ describe('exportData', () => {
       const repository = repositoryAt(temp.file());
       const lin = await repository.createCustomer(customerDraft());
       await repository.createOrder(orderDraft({ customerId: lin.id, purchaseCost: 776, foreignPrice }));
-      const result = await repository.exportData(exportRequest('Excel 兼容 CSV', '全部历史记录', ALL));
+      const result = await exportData(repository, exportRequest('Excel 兼容 CSV', '全部历史记录', ALL));
       jest.useRealTimers();
       return readCsv(result.path).text;
     };
@@ -225,13 +241,9 @@ describe('exportData', () => {
   });
 
   it('passes a failed write on to the caller', async () => {
-    const database = new VarnoleDatabase({
-      path: temp.file(),
-      open: openNodeConnection,
-      files: { write: () => Promise.reject(new Error('disk full')) },
-    });
+    const files = { write: () => Promise.reject(new Error('disk full')) };
     await expect(
-      new VarnoleRepository(database).exportData(exportRequest('CSV .csv', '全部历史记录', ALL)),
+      exportData(repositoryAt(temp.file()), exportRequest('CSV .csv', '全部历史记录', ALL), files),
     ).rejects.toThrow('disk full');
   });
 });

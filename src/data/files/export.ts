@@ -1,7 +1,7 @@
 import { type MoneyTotal, moneySums } from '../book/moneySums';
 import { type Customer, OrderStatusView, type PurchaseOrder, unpaidRemainder } from '../book/records';
 import { timestampText } from '../book/timestamps';
-import type { VarnoleDatabase } from '../sql/VarnoleDatabase';
+import type { ExportFiles } from './exportFiles.types';
 
 export interface ExportRequest {
   /** "Excel 兼容 CSV" or "CSV .csv"; only written into the file. */
@@ -210,19 +210,23 @@ export function buildExportText(
   return { text: '\uFEFF' + lines.join('\n'), rowCount };
 }
 
-interface ExportSource {
-  readonly database: VarnoleDatabase;
+/** What the export reads: both lists afresh, and the folder it writes beside. */
+export interface ExportSource {
   fetchCustomers(): Promise<Customer[]>;
   fetchOrders(): Promise<PurchaseOrder[]>;
+  bookFolder(): Promise<string>;
 }
 
-/** Reads the database afresh, builds the file and writes it beside the database. */
-export async function runExport(source: ExportSource, request: ExportRequest): Promise<ExportResult> {
-  const now = new Date();
+/** Reads the book afresh, builds the file and writes it through `files` beside the book. */
+export async function runExport(
+  source: ExportSource,
+  files: ExportFiles,
+  request: ExportRequest,
+  now: Date = new Date(),
+): Promise<ExportResult> {
   const customers = await source.fetchCustomers();
   const orders = await source.fetchOrders();
   const { text, rowCount } = buildExportText(request, now, customers, orders);
-  const directory = await source.database.exportDirectory;
-  const path = await source.database.files.write(directory, exportFileName(now), text);
+  const path = await files.write(await source.bookFolder(), exportFileName(now), text);
   return Object.freeze({ path, rowCount });
 }

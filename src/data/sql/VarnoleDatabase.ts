@@ -1,7 +1,5 @@
 import { _defaultDatabasePath, directoryOf } from './databaseLocation';
 import { openExpoConnection } from './expoConnection';
-import { platformExportFiles } from '../files/exportFiles';
-import type { ExportFiles } from '../files/exportFiles.types';
 import {
   SCHEMA_VERSION,
   _onCreate,
@@ -16,8 +14,6 @@ export interface VarnoleDatabaseOptions {
   readonly path?: string;
   /** How to open a file; defaults to expo-sqlite. Tests pass `openNodeConnection`. */
   readonly open?: SqlOpener;
-  /** Where the export writes; defaults to the platform's file layer. */
-  readonly files?: ExportFiles;
 }
 
 async function userVersion(db: SqlStatements): Promise<number> {
@@ -31,16 +27,14 @@ export class VarnoleDatabase {
   private _opening: Promise<SqlConnection> | undefined;
   private readonly _path: string | undefined;
   private readonly _open: SqlOpener;
-  readonly files: ExportFiles;
 
   constructor(options: VarnoleDatabaseOptions = {}) {
     this._path = options.path;
     this._open = options.open ?? openExpoConnection;
-    this.files = options.files ?? platformExportFiles;
   }
 
   /** The open connection. A failed open keeps nothing, so the next call starts afresh. */
-  get database(): Promise<SqlConnection> {
+  get connection(): Promise<SqlConnection> {
     if (this._connection) return Promise.resolve(this._connection);
     // Calls made while an open is pending share it rather than running the version step twice.
     this._opening ??= this._openAndPrepare().then(
@@ -57,7 +51,12 @@ export class VarnoleDatabase {
     return this._opening;
   }
 
-  /** The folder that holds the database file; the export writes its file there. */
+  /** The connection under its first name, which said less about what it gives. */
+  get database(): Promise<SqlConnection> {
+    return this.connection;
+  }
+
+  /** The folder that holds the database file; backups and exports are written there. */
   get exportDirectory(): Promise<string> {
     return Promise.resolve().then(() => directoryOf(this._path ?? _defaultDatabasePath()));
   }

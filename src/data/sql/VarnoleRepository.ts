@@ -1,7 +1,7 @@
 import { customerInitials, orderImageCode } from '../book/avatarCodes';
+import { replaceAllRows, writeConsistentCopy } from './bookFile';
 import { applyTotalsChanges } from './customerTotals';
 import type { BookChange, BookSnapshot } from '../book/bookChange';
-import { type ExportRequest, type ExportResult, runExport } from '../files/export';
 import { foreignPriceProblem, yuanOf } from '../book/foreignPrice';
 import {
   type PurchaseRates,
@@ -92,7 +92,7 @@ export class VarnoleRepository {
 
   /** Every customer, highest lifetime spend first. */
   async fetchCustomers(): Promise<Customer[]> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const rows = await customerListRows(db);
     return rows.map((row) => Customer.fromMap(row));
   }
@@ -103,7 +103,7 @@ export class VarnoleRepository {
    * large book's read lean; an order whose customer row is missing is left out, as a join would.
    */
   async fetchBook(): Promise<BookSnapshot> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const read = await db.transaction(async (tx) => ({
       customerRows: await customerListRows(tx),
       orderRows: await orderListRows(tx),
@@ -133,7 +133,7 @@ export class VarnoleRepository {
   }
 
   async fetchLanguagePreference(): Promise<LanguagePreference> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const row = await db.first<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [
       LANGUAGE_KEY,
     ]);
@@ -142,11 +142,11 @@ export class VarnoleRepository {
 
   /** The last rate paid for each currency, offered by the order form next time. */
   async fetchPurchaseRates(): Promise<PurchaseRates> {
-    return readPurchaseRates(await this.database.database);
+    return readPurchaseRates(await this.database.connection);
   }
 
   async updateLanguagePreference(preference: LanguagePreference): Promise<void> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     await db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
       LANGUAGE_KEY,
       LanguagePreferenceCode[preference],
@@ -155,16 +155,16 @@ export class VarnoleRepository {
 
   /** Days each status may last before its orders count as stalled; defaults where none is stored. */
   async fetchStallLimits(): Promise<StallLimits> {
-    return readStallLimits(await this.database.database);
+    return readStallLimits(await this.database.connection);
   }
 
   async updateStallLimits(limits: StallLimits): Promise<void> {
-    await writeStallLimits(await this.database.database, limits);
+    await writeStallLimits(await this.database.connection, limits);
   }
 
   /** For every order that can stall, when it moved into its current status: one read. */
   async fetchStatusClock(): Promise<StatusClockEntry[]> {
-    return readStatusClock(await this.database.database);
+    return readStatusClock(await this.database.connection);
   }
 
   /** Numbers the order within today, inserts it with its first event and adds it to the customer's totals. */
@@ -174,7 +174,7 @@ export class VarnoleRepository {
 
   /** `createOrder`, yielding everything it changed. */
   async createOrderChange(draft: NewOrderDraft): Promise<BookChange> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const now = new Date();
     const time = timestampText(now);
     const prefix = `PA-${dayStamp(now)}-`;
@@ -235,7 +235,7 @@ export class VarnoleRepository {
 
   /** `updateOrder`, yielding everything it changed: the order and both customers of a move. */
   async updateOrderChange(orderId: string, draft: NewOrderDraft): Promise<BookChange> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const time = timestampText(new Date());
     const { amount, remainder } = checkedMoney(draft);
     return db.transaction(async (tx) => {
@@ -303,7 +303,7 @@ export class VarnoleRepository {
 
   /** `updateOrderStatus`, yielding the order as it now reads; no customer changes. */
   async updateOrderStatusChange(orderId: string, status: OrderStatus): Promise<BookChange> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const time = timestampText(new Date());
     const view = OrderStatusView[status];
     return db.transaction(async (tx) => {
@@ -331,7 +331,7 @@ export class VarnoleRepository {
     if (!Number.isSafeInteger(amount) || amount <= 0) {
       throw new RangeError('A payment must be whole yuan above 0, within 9007199254740991');
     }
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const time = timestampText(new Date());
     return db.transaction(async (tx) => {
       const old = await tx.first<{
@@ -373,7 +373,7 @@ export class VarnoleRepository {
 
   /** The order's log, newest first: creation, status changes and payments, one indexed read. */
   async fetchOrderEvents(orderId: string): Promise<OrderEvent[]> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const rows = await db.all(
       'SELECT id, status, note, created_at FROM status_events WHERE order_id = ? ORDER BY id DESC',
       [orderId],
@@ -387,7 +387,7 @@ export class VarnoleRepository {
 
   /** `createCustomer`, yielding the new customer as its change. */
   async createCustomerChange(draft: CustomerDraft): Promise<BookChange> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const time = timestampText(new Date());
     return db.transaction(async (tx) => {
       const result = await tx.run(
@@ -416,7 +416,7 @@ export class VarnoleRepository {
 
   /** `updateCustomer`, yielding the customer as it now reads; its orders carry it. */
   async updateCustomerChange(customerId: number, draft: CustomerDraft): Promise<BookChange> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const time = timestampText(new Date());
     return db.transaction(async (tx) => {
       await tx.run(
@@ -441,19 +441,19 @@ export class VarnoleRepository {
 
   /** A stored setting's text, or undefined when none is stored. */
   async fetchSetting(key: string): Promise<string | undefined> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     const row = await db.first<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [key]);
     return row?.value;
   }
 
   async updateSetting(key: string, value: string): Promise<void> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     await db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
   }
 
   /** Writes a checked import plan in one transaction; a failure or a cancel writes nothing. */
   async importPlan(plan: ImportPlan, control: ImportControl = {}, now = new Date()): Promise<ImportCounts> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     return db.transaction(async (tx) => {
       const counts = await writeImportPlan(tx, plan, now, control);
       this._writeCount += 1;
@@ -467,7 +467,7 @@ export class VarnoleRepository {
     options: { readonly updateExisting: boolean },
     control: ImportControl = {},
   ): Promise<ImportCounts & { readonly skipped: number }> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     return db.transaction(async (tx) => {
       const counts = await writeFullBook(tx, rows, options, control);
       this._writeCount += 1;
@@ -477,18 +477,26 @@ export class VarnoleRepository {
 
   /** Every stored row a full export carries, from one transaction. */
   async fetchFullBookRows(): Promise<FullBookRows> {
-    const db = await this.database.database;
+    const db = await this.database.connection;
     return db.transaction((tx) => readFullBookRows(tx));
   }
 
-  /** Writes the CSV export beside the database, from a fresh read. */
-  async exportData(request: ExportRequest): Promise<ExportResult> {
-    return runExport(this, request);
+  /** The folder that holds the book's file; backups and exports are written beside it. */
+  bookFolder(): Promise<string> {
+    return this.database.exportDirectory;
   }
 
-  /** Writes a finished CSV text beside the database through the export's file layer; yields its path. */
-  async saveExportFile(fileName: string, text: string): Promise<string> {
-    return this.database.files.write(await this.database.exportDirectory, fileName, text);
+  /** Writes a consistent copy of the whole book to the work file `path`, which must not exist yet. */
+  async copyBookTo(path: string): Promise<void> {
+    await writeConsistentCopy(await this.database.connection, path);
+  }
+
+  /**
+   * Swaps every row of the book for those of the checked and upgraded work file at `path`, in one
+   * transaction: until it commits the book stays as it was. The lists are then read afresh.
+   */
+  async replaceBook(path: string): Promise<void> {
+    await replaceAllRows(await this.database.connection, path);
   }
 
   private async _customerById(db: SqlStatements, customerId: number): Promise<Customer> {

@@ -58,7 +58,7 @@ describe('the connection queue', () => {
     const gc = runInNewContext('gc') as () => void;
     const file = temp.file();
     const repository = repositoryAt(file);
-    const db = await repository.database.database;
+    const db = await repository.database.connection;
     await db.exec('CREATE TABLE big (text TEXT)');
     await db.run(
       "INSERT INTO big SELECT printf('%.*c', 1000000, 'x') FROM (SELECT 1 UNION SELECT 2 UNION SELECT 3)",

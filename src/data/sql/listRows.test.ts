@@ -13,7 +13,7 @@ afterAll(temp.cleanup);
 describe('list rows in the browser form', () => {
   it('equal the plain query rows, in order, for awkward texts and amounts', async () => {
     const repository = repositoryAt(temp.file());
-    const db = await repository.database.database;
+    const db = await repository.database.connection;
     expect(await browser.orderListRows(db)).toEqual([]);
     expect(await browser.customerListRows(db)).toEqual([]);
 
@@ -36,7 +36,7 @@ describe('list rows in the browser form', () => {
 
   it('hands a stored amount beyond the safe range over as an unsafe number, which the read refuses', async () => {
     const repository = repositoryAt(temp.file());
-    const db = await repository.database.database;
+    const db = await repository.database.connection;
     const customer = await repository.createCustomer(customerDraft());
     await repository.createOrder(orderDraft({ customerId: customer.id }));
     await db.run('UPDATE orders SET amount = 9007199254740993');

@@ -6,6 +6,7 @@ import path from 'path';
 import { customerDraft, orderDraft } from '../../../test/builders';
 import { createTestState, renderWithApp, tempDatabasePath } from '../../../test/renderWithApp';
 import { fakeClockOnly } from '../../../test/clock';
+import { nodeExportFiles } from '../../../test/nodeSql';
 import { setErrorSink } from '../../state/errorLog';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
@@ -82,8 +83,8 @@ describe('AnalyticsScreen', () => {
   });
 
   it('says the report failed when it cannot be written, and can be tried again', async () => {
-    const state = await createTestState();
-    const save = jest.spyOn(state.repository, 'saveExportFile').mockRejectedValueOnce(new Error('disk full'));
+    const save = jest.fn(nodeExportFiles.write).mockRejectedValueOnce(new Error('disk full'));
+    const state = await createTestState({ services: { exportFiles: { write: save } } });
     const reports: string[] = [];
     const restore = setErrorSink((_error, context) => reports.push(context));
     try {

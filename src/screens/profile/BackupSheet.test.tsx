@@ -3,8 +3,7 @@ import { existsSync, writeFileSync } from 'fs';
 import path from 'path';
 
 import { customerDraft, orderDraft } from '../../../test/builders';
-import { nodeBackupFiles } from '../../../test/nodeBackupFiles';
-import { openNodeConnection } from '../../../test/nodeSql';
+import { nodeServices } from '../../../test/nodeServices';
 import {
   type AppRender,
   createTestState,
@@ -14,6 +13,7 @@ import {
 import { press } from '../../../test/screenQueries';
 import type { VarnoleState } from '../../state/VarnoleState';
 import type { BackupFiles } from '../../data/files/backupFiles.types';
+import type { FileHandOver } from '../../data/files/fileHandOver.types';
 import { BackupSheet } from './BackupSheet';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -22,22 +22,27 @@ const toastOf = (app: AppRender) => (app.toasts.current?.visible ? app.toasts.cu
 /** A book with one customer and one order, and the sheet over it with a picker returning `pick()`. */
 async function openSheet(
   pick: () => string | undefined,
-  options: { deviceLocales?: string[]; share?: BackupFiles['share']; move?: BackupFiles['move'] } = {},
+  options: { deviceLocales?: string[]; share?: FileHandOver['backup']; move?: BackupFiles['move'] } = {},
 ) {
-  const state = await createTestState({ db: tempDatabasePath(), deviceLocales: options.deviceLocales });
+  const { services, shared } = nodeServices({ pick });
+  const { backupFiles, handOver } = services;
+  const state = await createTestState({
+    db: tempDatabasePath(),
+    deviceLocales: options.deviceLocales,
+    services: {
+      ...services,
+      backupFiles: { ...backupFiles, move: options.move ?? backupFiles.move },
+      handOver: { ...handOver, backup: options.share ?? handOver.backup },
+    },
+  });
   const lin = await state.addCustomer(customerDraft());
   await state.addOrder(orderDraft({ customerId: lin.id }));
-  const { files, shared } = nodeBackupFiles(pick);
   const onClose = jest.fn();
-  const environment = {
-    open: openNodeConnection,
-    files: { ...files, share: options.share ?? files.share, move: options.move ?? files.move },
-  };
-  const app = await renderWithApp(<BackupSheet onClose={onClose} environment={environment} />, { state });
-  return { app, state, shared, onClose, environment, customerId: lin.id };
+  const app = await renderWithApp(<BackupSheet onClose={onClose} />, { state });
+  return { app, state, shared, onClose, customerId: lin.id };
 }
 
-const folderOf = (state: VarnoleState) => state.repository.database.exportDirectory;
+const folderOf = (state: VarnoleState) => state.repository.bookFolder();
 
 describe('BackupSheet', () => {
   it('backs up, then restores that backup after confirming what it holds', async () => {
@@ -118,7 +123,7 @@ describe('BackupSheet', () => {
 
   it('offers back the copy kept before the last restore, naming what it holds', async () => {
     let picked: string | undefined;
-    const { app, state, shared, onClose, environment, customerId } = await openSheet(() => picked);
+    const { app, state, shared, onClose, customerId } = await openSheet(() => picked);
     await press('Back up now');
     await waitFor(() => expect(shared).toHaveLength(1));
     picked = shared[0].path;
@@ -130,7 +135,7 @@ describe('BackupSheet', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     app.unmount();
 
-    const again = await renderWithApp(<BackupSheet onClose={onClose} environment={environment} />, { state });
+    const again = await renderWithApp(<BackupSheet onClose={onClose} />, { state });
     await screen.findByText('Bring back data from before the last restore');
     await press('Bring back data from before the last restore');
     expect(
@@ -151,7 +156,7 @@ describe('BackupSheet', () => {
     // A backup made outside the sheet, whose restore then fails in the engine.
     picked = path.join(await folderOf(state), 'varnole-backup-20990101-000000.db');
     await act(async () => {
-      await (await state.repository.database.database).run('VACUUM INTO ?', [picked!]);
+      await state.repository.copyBookTo(picked!);
     });
     expect(shared).toHaveLength(0);
 

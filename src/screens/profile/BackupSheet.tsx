@@ -2,17 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import {
-  type BackupEnvironment,
-  type PickedBackup,
-  backUpNow,
-  discardPickedBackup,
-  findKeptCopy,
-  pickBackup,
-  platformBackupEnvironment,
-  prepareKeptCopy,
-  restoreBackup,
-} from '../../state/backupActions';
+import type { PickedBackup } from '../../state/bookBackups';
 import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { SectionCard, SectionTitle, text } from '../../elements/layout';
@@ -24,17 +14,11 @@ import { useShown } from '../../elements/hooks/useShown';
 
 type Busy = 'backingUp' | 'checking' | 'checkingKept' | 'restoring' | undefined;
 
-export function showBackupSheet(sheets: SheetOpener, environment?: BackupEnvironment): SheetControls {
-  return sheets.open(({ close }) => <BackupSheet onClose={close} environment={environment} />);
+export function showBackupSheet(sheets: SheetOpener): SheetControls {
+  return sheets.open(({ close }) => <BackupSheet onClose={close} />);
 }
 
-export function BackupSheet({
-  onClose,
-  environment = platformBackupEnvironment,
-}: {
-  onClose: () => void;
-  environment?: BackupEnvironment;
-}) {
+export function BackupSheet({ onClose }: { onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
   const toast = useToast();
@@ -46,7 +30,7 @@ export function BackupSheet({
   const [keptLooked, setKeptLooked] = useState(0);
   useEffect(() => {
     let current = true;
-    findKeptCopy(state, environment).then(
+    state.findKeptCopy().then(
       (found) => {
         if (current) setKept(found);
       },
@@ -55,7 +39,7 @@ export function BackupSheet({
     return () => {
       current = false;
     };
-  }, [state, environment, keptLooked]);
+  }, [state, keptLooked]);
 
   // A checked file left waiting when the sheet goes away is ours to remove.
   const waiting = useRef<PickedBackup | undefined>(undefined);
@@ -66,18 +50,16 @@ export function BackupSheet({
     () => () => {
       const left = waiting.current;
       if (left)
-        discardPickedBackup(left, environment).catch((error) =>
-          reportError(error, 'while discarding a backup'),
-        );
+        state.discardPickedBackup(left).catch((error) => reportError(error, 'while discarding a backup'));
     },
-    [environment],
+    [state],
   );
 
   const backUp = async () => {
     setBusy('backingUp');
     let fileName: string;
     try {
-      fileName = await backUpNow(state, environment);
+      fileName = await state.backUp();
     } catch (error) {
       reportError(error, 'while backing up');
       toast.show(copy.t('backup_failed'));
@@ -91,9 +73,9 @@ export function BackupSheet({
   const choose = async () => {
     setBusy('checking');
     try {
-      const found = await pickBackup(state, environment);
+      const found = await state.pickBackup();
       if (!shown.current) {
-        if (found) await discardPickedBackup(found, environment);
+        if (found) await state.discardPickedBackup(found);
         return;
       }
       setPicked(found);
@@ -108,9 +90,9 @@ export function BackupSheet({
     if (!kept) return;
     setBusy('checkingKept');
     try {
-      const found = await prepareKeptCopy(state, kept, environment);
+      const found = await state.prepareKeptCopy(kept);
       if (!shown.current) {
-        await discardPickedBackup(found, environment);
+        await state.discardPickedBackup(found);
         return;
       }
       setPicked(found);
@@ -125,9 +107,7 @@ export function BackupSheet({
     const left = picked;
     setPicked(undefined);
     if (left)
-      await discardPickedBackup(left, environment).catch((error) =>
-        reportError(error, 'while discarding a backup'),
-      );
+      await state.discardPickedBackup(left).catch((error) => reportError(error, 'while discarding a backup'));
   };
 
   const restore = async () => {
@@ -138,7 +118,7 @@ export function BackupSheet({
     waiting.current = undefined;
     setPicked(undefined);
     try {
-      await restoreBackup(state, chosen, environment);
+      await state.restoreBackup(chosen);
     } catch (error) {
       reportError(error, 'while restoring a backup');
       toast.show(restoreFailureText(copy, error));

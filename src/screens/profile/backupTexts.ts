@@ -1,5 +1,5 @@
 import { type BackupProblem, BackupRejected, type BackupSummary } from '../../data/files/backup';
-import { RestoreUndone } from '../../state/backupActions';
+import { RestoreUndone } from '../../state/bookBackups';
 import type { AppCopy } from '../../text/AppCopy';
 import type { TextKey } from '../../text/textTable';
 
