@@ -3,6 +3,7 @@ import path from 'path';
 
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { gbkBytes, nodeDecoder } from '../../test/gbk';
+import { nodeServices } from '../../test/nodeServices';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { totalsMismatches } from '../../test/totals';
 import { withFieldAt } from '../data/book/importColumns';
@@ -23,7 +24,10 @@ const instant = () => Promise.resolve();
 
 async function freshBook() {
   const file = temp.file();
-  const state = new VarnoleState(repositoryAt(file), { deviceLocales: () => ['en-US'] });
+  const state = new VarnoleState(repositoryAt(file), {
+    deviceLocales: () => ['en-US'],
+    services: nodeServices().services,
+  });
   await state.load();
   return { file, state };
 }
