@@ -78,6 +78,11 @@ export class AppCopy {
     return this.isChinese ? `${count} 单` : `${count} orders`;
   }
 
+  /** The filter sheet's closing button: "Show 12 orders". */
+  showOrders(count: number): string {
+    return this.isChinese ? `查看 ${count} 单` : count === 1 ? 'Show 1 order' : `Show ${count} orders`;
+  }
+
   customerCount(count: number): string {
     return this.isChinese ? `${count} 客户` : `${count} customers`;
   }

@@ -66,7 +66,7 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Search product, customer, or order ID'), text);
 
 describe('OrdersScreen', () => {
-  it('searches, filters by chip and sorts, with an ad card before and after the cards', async () => {
+  it('searches, filters in the sheet and sorts, with an ad card before and after the cards', async () => {
     const state = await seededState();
     await renderWithApp(<OrdersScreen />, { state, adService: loadingAds });
     await act(async () => {
@@ -80,31 +80,48 @@ describe('OrdersScreen', () => {
     search(state.orders[0].id.toLowerCase());
     expect(listed()).toEqual(['AD', 'Item Tea', 'AD']);
 
-    search('');
-    fireEvent.press(screen.getByTestId('chip-pendingShipment'));
-    expect(listed()).toEqual(['AD', 'Item Bag', 'AD']);
-    fireEvent.press(screen.getByTestId('chip-pendingShipment'));
-    expect(listed()).toEqual(['AD', 'Item Bag', 'AD']);
+    // Digits find the customer's phone whatever its spacing.
+    search('13900000000');
+    expect(listed()).toEqual(['AD', 'Item Tea', 'Item Scarf', 'AD']);
 
-    fireEvent.press(screen.getByTestId('chip-all'));
-    fireEvent.press(screen.getByLabelText('Sort by'));
+    // Each choice in the sheet applies at once; several statuses may be chosen.
+    search('');
+    fireEvent.press(screen.getByLabelText('Filters'));
+    fireEvent.press(screen.getByTestId('filter-status-pendingShipment'));
+    expect(listed()).toEqual(['AD', 'Item Bag', 'AD']);
+    fireEvent.press(screen.getByTestId('filter-status-inTransit'));
+    expect(listed()).toEqual(['AD', 'Item Scarf', 'Item Bag', 'AD']);
+    expect(screen.getByText('Show 2 orders')).toBeTruthy();
     fireEvent.press(screen.getByText('Amount high to low'));
-    expect(listed()).toEqual(['AD', 'Item Bag', 'Item Scarf', 'Item Tea', 'AD']);
+    expect(listed()).toEqual(['AD', 'Item Bag', 'Item Scarf', 'AD']);
+
+    // Closing the sheet keeps the choices; the active ones show as removable chips.
+    fireEvent.press(screen.getByText('Show 2 orders'));
+    await act(async () => {});
+    expect(screen.queryByText('Show 2 orders')).toBeNull();
+    expect(listed()).toEqual(['AD', 'Item Bag', 'Item Scarf', 'AD']);
+    fireEvent.press(screen.getByLabelText('Remove Pending shipment'));
+    expect(listed()).toEqual(['AD', 'Item Scarf', 'AD']);
   });
 
-  it('offers "Clear filters" when nothing matches, which keeps the typed text and the sort', async () => {
+  it('offers "Clear filters" when nothing matches, which clears the search text and keeps the sort', async () => {
     const state = await seededState();
     await renderWithApp(<OrdersScreen />, { state });
     fireEvent.press(screen.getByLabelText('Sort by'));
     fireEvent.press(screen.getByText('Amount high to low'));
-    fireEvent.press(screen.getByTestId('chip-completed'));
+    fireEvent.press(screen.getByLabelText('Filters'));
+    fireEvent.press(screen.getByTestId('filter-status-completed'));
+    fireEvent.press(screen.getByText('Still owes money'));
+    fireEvent.press(screen.getByText('Show 0 orders'));
+    await act(async () => {});
     search('bag');
     expect(screen.getByText('No matching orders')).toBeTruthy();
     expect(listed()).toEqual([]);
 
-    fireEvent.press(screen.getByText('Clear filters'));
+    fireEvent.press(screen.getAllByText('Clear filters')[0]);
     expect(listed()).toEqual(['Item Bag', 'Item Scarf', 'Item Tea']);
-    expect(screen.getByLabelText('Search product, customer, or order ID').props.value).toBe('bag');
+    expect(screen.getByLabelText('Search product, customer, or order ID').props.value).toBe('');
+    expect(screen.queryByTestId('active-filters')).toBeNull();
   });
 
   it('shows the loading block while the state loads, and opens the order form from the add button', async () => {

@@ -1,59 +1,106 @@
-// The orders tab: every order as a card, narrowed by a search text and a status chip and ordered
-// by the chosen sort. The screen only reads; it holds the query, the filter and the sort.
-import { type ReactElement, useMemo, useState } from 'react';
+// The orders tab: every order as a card, narrowed by a search text and the filter sheet's choices
+// and ordered by the chosen sort. The screen only reads; the choices live in the tab's store.
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import { Button, Chip, FAB } from 'react-native-paper';
 
 import { useAppNavigation, useOpenOrderDetail } from '../navigation';
 import { useVarnoleState } from '../../state/VarnoleScope';
-import type { OrderSort, OrderStatus, PurchaseOrder } from '../../data/book/records';
+import type { OrderSort, PurchaseOrder } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { SearchField } from '../../elements/formFields';
 import { EmptyStateCard, LIST_WINDOW, LoadingBlock, ScreenHeader } from '../../elements/layout';
 import { OrderCard } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
-import { useToast } from '../../elements/toast';
 import { ChoiceField } from '../../elements/ChoiceField';
-import { filterOrders } from './ordersFilter';
-
-const ORDER_FILTER_CHIPS: readonly (OrderStatus | undefined)[] = [
-  undefined,
-  'pendingPayment',
-  'pendingPurchase',
-  'pendingShipment',
-  'completed',
-];
+import type { SheetControls } from '../../elements/sheets';
+import { useSheets } from '../../elements/sheets';
+import type { AppCopy } from '../../text/AppCopy';
+import { activeFilterCount, filterOrders, type OrdersFilter } from './ordersFilter';
+import { OrdersChoiceStore, type OrdersChoice, useOrdersChoice } from './ordersFilterStore';
+import { createdLabel, showOrdersFilterSheet, SORT_LABELS } from './OrdersFilterSheet';
 
 type Item =
   | { readonly kind: 'element'; readonly key: string; readonly element: ReactElement }
   | { readonly kind: 'order'; readonly key: string; readonly order: PurchaseOrder };
+
+interface ActiveFilter {
+  readonly key: string;
+  readonly label: string;
+  readonly remove: Partial<OrdersFilter>;
+}
+
+/** One removable chip per active filter, in the sheet's order. */
+function activeFilters(
+  copy: AppCopy,
+  choice: OrdersChoice,
+  customerName: (id: number) => string | undefined,
+): ActiveFilter[] {
+  const { filter } = choice;
+  const active: ActiveFilter[] = [];
+  const statuses = filter.statuses ?? [];
+  for (const status of statuses) {
+    active.push({
+      key: `status-${status}`,
+      label: copy.orderStatus(status),
+      remove: { statuses: statuses.filter((chosen) => chosen !== status) },
+    });
+  }
+  if (filter.customerId !== undefined) {
+    active.push({
+      key: 'customer',
+      label: customerName(filter.customerId) ?? copy.t('filter_customer'),
+      remove: { customerId: undefined },
+    });
+  }
+  if (filter.created !== undefined) {
+    active.push({
+      key: 'created',
+      label: createdLabel(copy, filter.created, choice.rangeText),
+      remove: { created: undefined },
+    });
+  }
+  if (filter.owing)
+    active.push({ key: 'owing', label: copy.t('filter_owing'), remove: { owing: undefined } });
+  if (filter.abroad) {
+    active.push({ key: 'abroad', label: copy.t('filter_abroad'), remove: { abroad: undefined } });
+  }
+  return active;
+}
 
 export function OrdersScreen() {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
   const openOrder = useOpenOrderDetail();
-  const toast = useToast();
-  const [query, setQuery] = useState('');
-  const [statusFilter, setStatusFilter] = useState<OrderStatus | undefined>(undefined);
-  const [sort, setSort] = useState<OrderSort>('recent');
-  // The field's text is kept apart from the query: "Clear filters" empties the query but leaves
-  // what was typed in the field, and the next edit sets the query to the field's whole text.
-  const [fieldText, setFieldText] = useState('');
+  const sheets = useSheets();
+  // The choices live as long as the tab: leaving the tab starts the next visit afresh.
+  const [store] = useState(() => new OrdersChoiceStore());
+  const choice = useOrdersChoice(store);
+  const { filter } = choice;
+  const sheet = useRef<SheetControls | undefined>(undefined);
+  useEffect(() => () => sheet.current?.close(), []);
 
   const orders = state.orders;
-  // Built once per list, query, filter and sort, not on every rebuild (a toast, a language change).
+  // Built once per list and choice, not on every rebuild (a toast, a language change).
   const orderItems = useMemo<Item[]>(
     () =>
-      filterOrders(orders, { query, statuses: statusFilter ? [statusFilter] : undefined, sort }).map(
-        (order) => ({
-          kind: 'order',
-          key: `order-${order.id}`,
-          order,
-        }),
-      ),
-    [orders, query, statusFilter, sort],
+      filterOrders(orders, filter).map((order) => ({
+        kind: 'order',
+        key: `order-${order.id}`,
+        order,
+      })),
+    [orders, filter],
   );
+
+  const customers = state.customers;
+  const active = activeFilters(copy, choice, (id) => customers.find((customer) => customer.id === id)?.name);
+  const count = activeFilterCount(filter);
+  const clear = () => {
+    // Closing the range fields too: "Clear filters" leaves the sheet as it first opened.
+    store.clear();
+    Keyboard.dismiss();
+  };
 
   const items: Item[] = [
     {
@@ -65,7 +112,11 @@ export function OrdersScreen() {
           subtitle={copy.t('orders_subtitle')}
           icon="filter-variant"
           iconLabel={copy.t('filters')}
-          onIconPressed={() => toast.show(copy.t('filters_ready'))}
+          iconBadge={count}
+          onIconPressed={() => {
+            Keyboard.dismiss();
+            sheet.current = showOrdersFilterSheet(sheets, store);
+          }}
         />
       ),
     },
@@ -74,41 +125,11 @@ export function OrdersScreen() {
       key: 'search',
       element: (
         <SearchField
-          value={fieldText}
-          onChangeText={(text) => {
-            setFieldText(text);
-            setQuery(text);
-          }}
+          value={filter.query}
+          onChangeText={(query) => store.setFilter({ query })}
           hint={copy.t('search_orders_hint')}
           onSubmit={() => Keyboard.dismiss()}
         />
-      ),
-    },
-    {
-      kind: 'element',
-      key: 'chips',
-      element: (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {ORDER_FILTER_CHIPS.map((status) => {
-            const selected = status === statusFilter;
-            return (
-              <Chip
-                key={status ?? 'all'}
-                mode={selected ? 'flat' : 'outlined'}
-                selected={selected}
-                showSelectedCheck={false}
-                // A chip never clears itself: tapping the selected one keeps its filter.
-                onPress={() => setStatusFilter(status)}
-                style={[styles.chip, selected ? styles.chipSelected : null]}
-                textStyle={selected ? styles.chipTextSelected : styles.chipText}
-                accessibilityState={{ selected }}
-                testID={`chip-${status ?? 'all'}`}
-              >
-                {status === undefined ? copy.t('all') : copy.orderStatus(status)}
-              </Chip>
-            );
-          })}
-        </ScrollView>
       ),
     },
     {
@@ -117,16 +138,49 @@ export function OrdersScreen() {
       element: (
         <ChoiceField<OrderSort>
           label={copy.t('sort_label')}
-          value={sort}
-          choices={[
-            { key: 'recent', label: copy.t('sort_recent') },
-            { key: 'amount', label: copy.t('sort_amount') },
-          ]}
-          onChoose={setSort}
+          value={filter.sort}
+          choices={(Object.keys(SORT_LABELS) as OrderSort[]).map((key) => ({
+            key,
+            label: copy.t(SORT_LABELS[key]),
+          }))}
+          onChoose={(sort) => store.setFilter({ sort })}
         />
       ),
     },
   ];
+
+  if (active.length > 0) {
+    items.push({
+      kind: 'element',
+      key: 'active',
+      element: (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          accessibilityLabel={copy.t('active_filters')}
+          testID="active-filters"
+        >
+          {active.map((chip) => (
+            <Chip
+              key={chip.key}
+              mode="flat"
+              onPress={() => store.setFilter(chip.remove)}
+              onClose={() => store.setFilter(chip.remove)}
+              closeIconAccessibilityLabel={`${copy.t('remove_filter')} ${chip.label}`}
+              style={styles.chip}
+              textStyle={styles.chipText}
+            >
+              {chip.label}
+            </Chip>
+          ))}
+          <Button mode="text" compact onPress={clear} textColor={palette.accent} style={styles.clear}>
+            {copy.t('clear_filters')}
+          </Button>
+        </ScrollView>
+      ),
+    });
+  }
 
   if (state.loading) {
     items.push({ kind: 'element', key: 'loading', element: <LoadingBlock /> });
@@ -152,10 +206,7 @@ export function OrdersScreen() {
           title={copy.t('no_matching_orders')}
           message={copy.t('no_matching_orders_message')}
           actionLabel={copy.t('clear_filters')}
-          onAction={() => {
-            setQuery('');
-            setStatusFilter(undefined);
-          }}
+          onAction={clear}
         />
       ),
     });
@@ -199,10 +250,9 @@ const styles = StyleSheet.create({
   // The page rhythm of the other tabs, with 96 below the last card so it clears the add button.
   list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 96 },
   gap: { height: 14 },
-  chips: { gap: 8 },
-  chip: { height: 42, justifyContent: 'center', backgroundColor: palette.surface, borderColor: palette.line },
-  chipSelected: { backgroundColor: palette.paleBlue, borderColor: palette.accent },
-  chipText: { color: palette.dark, fontWeight: '600' },
-  chipTextSelected: { color: palette.accent, fontWeight: '800' },
+  chips: { gap: 8, alignItems: 'center' },
+  chip: { backgroundColor: palette.paleBlue, borderColor: palette.accent, borderWidth: 1 },
+  chipText: { color: palette.accent, fontWeight: '700' },
+  clear: { marginLeft: 2 },
   add: { position: 'absolute', right: 20, bottom: 22, borderRadius: 20, backgroundColor: palette.accent },
 });

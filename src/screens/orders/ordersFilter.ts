@@ -257,3 +257,29 @@ export function filterOrders(
 
 /** Every status, in the order the filter sheet offers them. */
 export const FILTER_STATUSES: readonly OrderStatus[] = ORDER_STATUSES;
+
+/**
+ * A day typed as "2026-06-01" (or with slashes or dots, month and day with one or two digits),
+ * as local midnight; undefined when it is not a real calendar day.
+ */
+export function parseDay(text: string): Date | undefined {
+  const match = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})\s*$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // new Date rolls 31 April over into May; a real day comes back as typed.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return undefined;
+  return date;
+}
+
+/** How many filters the sheet has set (each status counts), for the Filters button's badge. */
+export function activeFilterCount(filter: OrdersFilter): number {
+  return (
+    (filter.statuses?.length ?? 0) +
+    (filter.customerId !== undefined ? 1 : 0) +
+    (filter.created !== undefined ? 1 : 0) +
+    (filter.owing ? 1 : 0) +
+    (filter.abroad ? 1 : 0)
+  );
+}
