@@ -139,8 +139,8 @@ test('the daily loop: true captions, a deposit and the balance, a shared order, 
   assert.deepEqual(
     (await logLines(page)).map((line) => line.split('\n')),
     [
-      ['Payment received ¥700', at],
-      ['Payment received ¥300', at],
+      ['Payment received', at, '+¥700', 'Reverse'],
+      ['Payment received', at, '+¥300', 'Reverse'],
       ['Status changed to Pending shipment', at],
       ['Order created', at],
     ],

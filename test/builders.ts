@@ -50,6 +50,11 @@ const FOREIGN_PRICES = `CREATE TABLE order_foreign_prices (order_id TEXT PRIMARY
   amount_minor INTEGER NOT NULL, rate_micros INTEGER NOT NULL,
   FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE)`;
 
+const PAYMENTS = `CREATE TABLE payments (id TEXT PRIMARY KEY, order_id TEXT NOT NULL, amount INTEGER NOT NULL,
+  kind TEXT NOT NULL, reverses TEXT, created_at TEXT NOT NULL, note TEXT NOT NULL,
+  FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE,
+  FOREIGN KEY (reverses) REFERENCES payments (id) ON DELETE CASCADE)`;
+
 export interface SeedCustomer {
   name: string;
   phone: string;
@@ -77,6 +82,7 @@ export function writeVersionedFile(
   db.exec(EVENTS);
   if (version >= 3) db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   if (version >= 5) db.exec(FOREIGN_PRICES);
+  if (version >= 6) db.exec(PAYMENTS);
   for (const customer of seed.customers ?? []) {
     if (version < 2) {
       db.prepare(

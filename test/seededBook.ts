@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { timestampText } from '../src/data/book/timestamps';
+import { bringLinesInLine, recomputeCustomerTotals } from '../src/data/sql/schema';
 import { repositoryAt } from './tempDb';
 
 export interface SeedShape {
@@ -8,6 +9,11 @@ export interface SeedShape {
   readonly customers: number;
   /** Update times run back from here, one order every few seconds. */
   readonly now: Date;
+  /**
+   * Money lines for every paid amount and customer totals equal to the sums over their orders,
+   * as the upgrade leaves a book; otherwise the totals are the seeded ones (some equal, for ties).
+   */
+  readonly inLine?: boolean;
 }
 
 const STATUSES = ['pending_payment', 'purchased', 'in_transit', 'completed', 'cancelled'];
@@ -63,5 +69,14 @@ export async function seedBookFile(file: string, shape: SeedShape): Promise<void
     })();
   } finally {
     db.close();
+  }
+  if (shape.inLine) {
+    const repository = repositoryAt(file);
+    const connection = await repository.database.database;
+    await connection.transaction(async (tx) => {
+      await bringLinesInLine(tx);
+      await recomputeCustomerTotals(tx);
+    });
+    await connection.close();
   }
 }

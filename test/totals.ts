@@ -6,7 +6,10 @@ export interface TotalsMismatch {
   fromOrders: { spend: number; orderCount: number; balance: number };
 }
 
-/** Customers whose stored totals differ from the sums over their orders, read straight from the file. */
+/**
+ * Customers whose stored totals differ from the sums over their orders that are not cancelled,
+ * read straight from the file.
+ */
 export function totalsMismatches(
   db: Database.Database,
   skip: ReadonlySet<number> = new Set(),
@@ -16,7 +19,7 @@ export function totalsMismatches(
       `SELECT c.id, c.spend, c.order_count, c.balance,
          COALESCE(SUM(o.amount), 0) AS sum_amount, COUNT(o.id) AS n,
          COALESCE(SUM(MAX(o.amount - o.paid_amount, 0)), 0) AS sum_rest
-       FROM customers c LEFT JOIN orders o ON o.customer_id = c.id GROUP BY c.id`,
+       FROM customers c LEFT JOIN orders o ON o.customer_id = c.id AND o.status != 'cancelled' GROUP BY c.id`,
     )
     .all() as {
     id: number;
@@ -35,4 +38,14 @@ export function totalsMismatches(
       stored: { spend: r.spend, orderCount: r.order_count, balance: r.balance },
       fromOrders: { spend: r.sum_amount, orderCount: r.n, balance: r.sum_rest },
     }));
+}
+
+/** Orders whose paid amount is not the sum of their money lines. */
+export function unbalancedOrders(db: Database.Database): { id: string; paid: number; lined: number }[] {
+  return db
+    .prepare(
+      `SELECT o.id, o.paid_amount AS paid, coalesce(sum(p.amount), 0) AS lined FROM orders o
+       LEFT JOIN payments p ON p.order_id = o.id GROUP BY o.id HAVING paid != lined`,
+    )
+    .all() as { id: string; paid: number; lined: number }[];
 }

@@ -3,9 +3,10 @@ import * as fc from 'fast-check';
 import { copyFileSync } from 'fs';
 import { isDeepStrictEqual } from 'util';
 
-import { customerDraft, orderDraft } from '../../test/builders';
+import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
 import { seedBookFile } from '../../test/seededBook';
+import { totalsMismatches, unbalancedOrders } from '../../test/totals';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { type ForeignPrice, yuanOf } from '../data/book/foreignPrice';
 import { CUSTOMER_LIST, ORDER_LIST } from '../data/sql/orderQueries';
@@ -17,7 +18,7 @@ const temp = tempFolder();
 const NOW = new Date(2026, 2, 10, 12, 0, 0, 0);
 const template = temp.file('template.db');
 
-beforeAll(() => seedBookFile(template, { orders: 3000, customers: 60, now: NOW }));
+beforeAll(() => seedBookFile(template, { orders: 3000, customers: 60, now: NOW, inLine: true }));
 afterAll(temp.cleanup);
 afterEach(() => jest.useRealTimers());
 
@@ -56,6 +57,18 @@ const write = fc.oneof(
     order: pick,
     amount: fc.integer({ min: 1, max: 2000 }),
   }),
+  fc.record({
+    kind: fc.constant('recordRefund' as const),
+    order: pick,
+    amount: fc.integer({ min: 1, max: 2000 }),
+  }),
+  fc.record({ kind: fc.constant('reversePayment' as const), order: pick, line: fc.nat(8) }),
+  // Cancelling and reopening are the status moves that change a customer's totals.
+  fc.record({
+    kind: fc.constant('cancelOrReopen' as const),
+    order: pick,
+    status: fc.constantFrom('cancelled' as const, 'pendingPurchase' as const),
+  }),
   fc.constant({ kind: 'editMissing' as const }),
 );
 type Write = typeof write extends fc.Arbitrary<infer W> ? W : never;
@@ -68,6 +81,8 @@ const step = fc.oneof(
     weight: 2,
   },
 );
+
+const NOTHING_WRITTEN = Symbol('nothing written');
 
 function run(state: VarnoleState, w: Write): Promise<unknown> {
   const order = (n: number) => state.orders[n % state.orders.length].id;
@@ -85,6 +100,18 @@ function run(state: VarnoleState, w: Write): Promise<unknown> {
       return state.editCustomer(customer(w.customer), customerDraft({ name: w.name }));
     case 'recordPayment':
       return state.recordPayment(order(w.order), w.amount);
+    case 'recordRefund':
+      return state.recordRefund(order(w.order), w.amount);
+    case 'reversePayment': {
+      const id = order(w.order);
+      return state
+        .fetchPayments(id)
+        .then<unknown>((lines) =>
+          lines.length > 0 ? state.reversePayment(id, lines[w.line % lines.length].id) : NOTHING_WRITTEN,
+        );
+    }
+    case 'cancelOrReopen':
+      return state.updateStatus(order(w.order), w.status);
     case 'editMissing':
       return state.editOrder('PA-000000-000', orderDraft({ customerId: customer(0) }));
   }
@@ -155,9 +182,18 @@ describe('VarnoleState lists kept in step', () => {
               firstDifference(state.customers, fresh.customers) ??
               firstDifference(state.orders, fresh.orders);
             if (problem) throw new Error(`after ${JSON.stringify(next.writes)}: ${problem}`);
+            // Paid is the sum of each order's lines; totals are the sums over the orders not cancelled.
+            withRawFile(file, (db) => {
+              expect(unbalancedOrders(db)).toEqual([]);
+              expect(totalsMismatches(db)).toEqual([]);
+            });
             expect(Object.isFrozen(state.customers) && Object.isFrozen(state.orders)).toBe(true);
-            // One notification per write that succeeded; orders share their customer's one object.
-            expect(notified - before).toBe(settled.filter((s) => s.status === 'fulfilled').length);
+            // One notification per write that succeeded (a reversal of an order without lines writes
+            // nothing); orders share their customer's one object.
+            const wrote = settled.filter(
+              (s) => s.status === 'fulfilled' && s.value !== NOTHING_WRITTEN,
+            ).length;
+            expect(notified - before).toBe(wrote);
             // A write on its own is placed from its read-back, never by reading the book again.
             if (next.kind === 'one') expect(fullReads).not.toHaveBeenCalled();
             // Figures carried over from the list before equal those of a pass over a fresh read.

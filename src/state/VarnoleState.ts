@@ -17,6 +17,7 @@ import type {
   PurchaseOrder,
 } from '../data/book/records';
 import { OrderStatusView } from '../data/book/records';
+import type { MoneyLine } from '../data/book/ledger';
 import type { OrderEvent } from '../data/book/orderLog';
 import type { StallLimits, StatusClockEntry } from '../data/book/stallLimits';
 import { timestampText } from '../data/book/timestamps';
@@ -205,12 +206,27 @@ export class VarnoleState {
     return this._orderWritten(await this.repository.recordPaymentChange(orderId, amount));
   }
 
-  /** The order's log, newest first, read afresh; the state keeps no copy. */
+  /** Gives back at most what was paid; like a payment, it changes the order and its customer. */
+  async recordRefund(orderId: string, amount: number): Promise<PurchaseOrder> {
+    return this._orderWritten(await this.repository.recordRefundChange(orderId, amount));
+  }
+
+  /** Takes back one payment or refund line by a line of the opposite amount. */
+  async reversePayment(orderId: string, lineId: string): Promise<PurchaseOrder> {
+    return this._orderWritten(await this.repository.reversePaymentChange(orderId, lineId));
+  }
+
+  /** The order's status log, newest first, read afresh; the state keeps no copy. */
   fetchOrderEvents(orderId: string): Promise<OrderEvent[]> {
     return this.repository.fetchOrderEvents(orderId);
   }
 
-  /** A status change never touches customer totals, so the customer list stays as it is. */
+  /** The order's money lines, oldest first, read afresh. */
+  fetchPayments(orderId: string): Promise<MoneyLine[]> {
+    return this.repository.fetchPayments(orderId);
+  }
+
+  /** Only a move into or out of cancelled changes the customer's totals; its change then carries the customer. */
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
     const change = await this.repository.updateOrderStatusChange(orderId, status);
     this._statusMoved(change);

@@ -32,10 +32,10 @@ async function bookWith(pick: () => string | undefined = () => undefined, clock:
   return { state, file, folder, shared };
 }
 
-/** Every row of the five tables, read outside the app. */
+/** Every row of the six tables, read outside the app. */
 const dump = (file: string) =>
   withRawFile(file, (db) =>
-    ['customers', 'orders', 'status_events', 'settings', 'order_foreign_prices'].map((table) =>
+    ['customers', 'orders', 'status_events', 'settings', 'order_foreign_prices', 'payments'].map((table) =>
       db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     ),
   );
@@ -72,7 +72,7 @@ describe('backing up and restoring the book', () => {
     await book.state.setLanguagePreference('english');
 
     const candidate = await book.state.pickBackup();
-    expect(candidate?.summary).toEqual({ version: 5, orders: 3, customers: 1 });
+    expect(candidate?.summary).toEqual({ version: 6, orders: 3, customers: 1 });
     const safetyName = await book.state.restoreBackup(candidate!);
 
     expect(book.state.orderById(added.id)).toBeUndefined();
@@ -130,9 +130,9 @@ describe('backing up and restoring the book', () => {
         }),
     ],
     [
-      'a version-6 file',
+      'a version-7 file',
       'tooNew',
-      (file) => writeVersionedFile(file, 6, { customers: [{ name: 'Future', phone: '6' }] }),
+      (file) => writeVersionedFile(file, 7, { customers: [{ name: 'Future', phone: '7' }] }),
     ],
     [
       'a version-5 file without its foreign prices',
@@ -210,6 +210,28 @@ describe('backing up and restoring the book', () => {
     expect(candidate?.summary).toMatchObject({ version: 4, orders: 1, customers: 1 });
     await book.state.restoreBackup(candidate!);
     expect(book.state.orderById(abroad.id)?.foreignPrice).toEqual(yen);
+  });
+
+  it('restores a version-5 book with its payments logged the old way as money lines', async () => {
+    const old = temp.file();
+    writeVersionedFile(old, 5, {
+      customers: [{ name: 'Paid Up', phone: '1' }],
+      orders: [{ id: 'PA-250101-101', customerId: 1, amount: 900 }],
+    });
+    withRawFile(old, (db) => {
+      db.exec('UPDATE orders SET paid_amount = 700');
+      db.exec(
+        "INSERT INTO status_events (order_id, status, note, created_at) VALUES ('PA-250101-101', 'pending_payment', '收款 ¥600', '2025-01-02T10:00:00.000')",
+      );
+    });
+    const book = await bookWith(() => old);
+    await book.state.restoreBackup((await book.state.pickBackup())!);
+    const lines = await book.state.fetchPayments('PA-250101-101');
+    expect(lines.map((line) => [line.kind, line.amount])).toEqual([
+      ['correction', 100],
+      ['payment', 600],
+    ]);
+    expect(book.state.customers[0]).toMatchObject({ spend: 900, orderCount: 1, balance: 200 });
   });
 
   it('a copy failing midway leaves every current row, with foreign keys on and nothing attached', async () => {
@@ -357,6 +379,41 @@ describe('hostile backups', () => {
         db.exec(
           'DROP TABLE order_foreign_prices; CREATE TABLE order_foreign_prices (order_id TEXT NOT NULL, ' +
             'currency TEXT NOT NULL, amount_minor INTEGER NOT NULL, rate_micros INTEGER NOT NULL)',
+        ),
+    ],
+    [
+      'a paid amount its money lines do not add up to',
+      'damaged',
+      (db) => db.exec('UPDATE orders SET paid_amount = paid_amount + 1'),
+    ],
+    ['a money line of an unknown kind', 'damaged', (db) => db.exec("UPDATE payments SET kind = 'gift'")],
+    ['a money line with a fractional amount', 'damaged', (db) => db.exec('UPDATE payments SET amount = 0.5')],
+    [
+      'a reversal that does not take back its line',
+      'damaged',
+      (db) =>
+        db.exec(
+          "INSERT INTO payments SELECT 'ab', order_id, -50, 'reversal', id, created_at, '' FROM payments; " +
+            'UPDATE orders SET paid_amount = paid_amount - 50',
+        ),
+    ],
+    [
+      'a money line of a missing order',
+      'damaged',
+      (db) =>
+        db.exec(
+          "PRAGMA foreign_keys = OFF; INSERT INTO payments VALUES ('cd', 'PA-000000-999', 5, 'payment', NULL, '2026-01-01T00:00:00.000', '')",
+        ),
+    ],
+    [
+      'a line reversed twice',
+      'damaged',
+      (db) =>
+        db.exec(
+          'DROP INDEX payments_reversed_once; ' +
+            "INSERT INTO payments SELECT 'r1', order_id, -amount, 'reversal', id, created_at, '' FROM payments; " +
+            "INSERT INTO payments SELECT 'r2', order_id, amount, 'reversal', reverses, created_at, '' FROM payments WHERE id = 'r1'; " +
+            "INSERT INTO payments SELECT 'p2', order_id, -2 * amount, 'payment', NULL, created_at, '' FROM payments WHERE id = 'r1'",
         ),
     ],
     ['a file one byte short', 'damaged', cutBy(1)],

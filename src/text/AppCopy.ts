@@ -2,6 +2,7 @@ import { buildSettings } from '../config/buildSettings';
 import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/book/orderLog';
 import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/book/records';
 import type { ForeignPrice } from '../data/book/foreignPrice';
+import type { LoggedMoneyLine, MoneyLine, MoneyRefusal } from '../data/book/ledger';
 import { clockLabel, dateLabel, debtAmount, money, outstandingAmount } from './format';
 import { foreignPriceLine, foreignPriceTerms } from './foreignPriceText';
 import { textTable, type TextKey } from './textTable';
@@ -143,6 +144,63 @@ export class AppCopy {
       default:
         return event.note;
     }
+  }
+
+  /**
+   * What a money line is, in the display language. A reversal says what it took back (its sign
+   * tells: taking back a payment is negative); a correction names the paid amount before and after.
+   */
+  moneyLineText(line: Pick<LoggedMoneyLine, 'kind' | 'amount' | 'paidBefore' | 'paidAfter'>): string {
+    switch (line.kind) {
+      case 'payment':
+        return this.t('log_payment');
+      case 'refund':
+        return this.t('log_refund');
+      case 'reversal':
+        return this.t(line.amount < 0 ? 'log_payment_reversal' : 'log_refund_reversal');
+      case 'correction':
+        return this.isChinese
+          ? `已付金额更正 ${money(line.paidBefore)} → ${money(line.paidAfter)}`
+          : `Paid amount corrected ${money(line.paidBefore)} → ${money(line.paidAfter)}`;
+    }
+  }
+
+  /** "+¥300" or "-¥250": a money line's signed amount. */
+  signedMoney(amount: number): string {
+    return amount > 0 ? `+${money(amount)}` : money(amount);
+  }
+
+  /** The reversal confirmation's question, naming the amount: "Reverse payment ¥300?". */
+  reverseQuestion(line: Pick<MoneyLine, 'kind' | 'amount'>): string {
+    const amount = money(Math.abs(line.amount));
+    if (line.kind === 'refund') return this.isChinese ? `冲正退款 ${amount}？` : `Reverse refund ${amount}?`;
+    return this.isChinese ? `冲正收款 ${amount}？` : `Reverse payment ${amount}?`;
+  }
+
+  /** Why a money write was refused; the limit is the most it could have been. */
+  moneyRefusal(reason: MoneyRefusal, limit: number): string {
+    switch (reason) {
+      case 'moreThanOwed':
+        return this.isChinese ? `仅剩 ${money(limit)} 待付` : `Only ${money(limit)} is still owed`;
+      case 'moreThanPaid':
+        return this.isChinese ? `仅已付 ${money(limit)}` : `Only ${money(limit)} was paid`;
+      case 'notReversible':
+        return this.t('line_not_reversible');
+      case 'alreadyReversed':
+        return this.t('line_already_reversed');
+      case 'paidBelowZero':
+        return this.t('paid_below_zero');
+    }
+  }
+
+  /** The refund sheet's line under its title: "Silk Scarf · Paid ¥1,000". */
+  paidSoFar(amount: number): string {
+    return this.isChinese ? `已付 ${money(amount)}` : `Paid ${money(amount)}`;
+  }
+
+  /** The refund sheet's shortcut that fills in everything paid. */
+  refundAll(amount: number): string {
+    return this.isChinese ? `全部退款 ${money(amount)}` : `Refund all ${money(amount)}`;
   }
 
   /** "2026-06-01 09:05": when a log line was written. */

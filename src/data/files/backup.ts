@@ -1,5 +1,6 @@
 import { Customer, PurchaseOrder, textColumn, wholeColumn } from '../book/records';
-import { SCHEMA_VERSION, STATUS_EVENT_INDEXES } from '../sql/schema';
+import { moneyLineFromRow } from '../book/ledger';
+import { PAYMENT_INDEXES, SCHEMA_VERSION, STATUS_EVENT_INDEXES } from '../sql/schema';
 import { foreignPriceOfRow } from '../sql/foreignPriceStore';
 import {
   RESTORED_TABLE_NAMES,
@@ -115,6 +116,8 @@ export interface RestoredColumn {
   readonly type: 'INTEGER' | 'TEXT';
   /** The schema version that added the column, when later than its table's. */
   readonly since?: number;
+  /** A column that may hold no value (a money line that reverses nothing). */
+  readonly nullable?: boolean;
 }
 
 /** What reading rows needs to carry from one table to the next (orders need their customers). */
@@ -219,6 +222,24 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
     readRow: (row) => {
       const price = foreignPriceOfRow(row);
       if (typeof price === 'string') throw new Error(price);
+    },
+  },
+  payments: {
+    name: 'payments',
+    since: 6,
+    columns: [
+      ...columns('TEXT', 'id order_id'),
+      ...columns('INTEGER', 'amount'),
+      ...columns('TEXT', 'kind'),
+      { name: 'reverses', type: 'TEXT', nullable: true },
+      ...columns('TEXT', 'created_at note'),
+    ],
+    primaryKey: 'id',
+    indexes: PAYMENT_INDEXES,
+    pageSql: 'SELECT rowid AS row_number, * FROM payments WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row) => {
+      textColumn(row, 'order_id');
+      moneyLineFromRow(row);
     },
   },
 };
@@ -331,7 +352,7 @@ async function checkColumns(db: SqlStatements, table: RestoredTable, version: nu
         String(row.type).toUpperCase() === column.type &&
         row.hidden === 0 &&
         (row.pk === 1) === isKey &&
-        (isKey || row.notnull === 1)
+        (isKey || row.notnull === (column.nullable ? 0 : 1))
       );
     });
   if (!same) {
@@ -428,6 +449,40 @@ export async function checkRows(candidate: SqlStatements): Promise<void> {
       after = Number(rows[rows.length - 1].row_number);
     }
   }
+  await checkMoneyLines(candidate);
+}
+
+/**
+ * The money lines must account for every paid amount, and each reversal take back, once, a
+ * payment or refund of its own order by the opposite amount; a book where they do not would
+ * show a log that disagrees with its figures.
+ */
+async function checkMoneyLines(candidate: SqlStatements): Promise<void> {
+  const unbalanced = await candidate.first<{ id: unknown; paid: unknown; lined: unknown }>(
+    'SELECT o.id, o.paid_amount AS paid, coalesce(sum(p.amount), 0) AS lined FROM orders o ' +
+      'LEFT JOIN payments p ON p.order_id = o.id GROUP BY o.id HAVING o.paid_amount IS NOT coalesce(sum(p.amount), 0) LIMIT 1',
+  );
+  if (unbalanced) {
+    throw new BackupRejected(
+      'damaged',
+      `Order ${String(unbalanced.id)} has paid ${String(unbalanced.paid)} but its money lines add up to ${String(unbalanced.lined)}`,
+    );
+  }
+  const wrongReversal = await candidate.first<{ id: unknown }>(
+    'SELECT r.id FROM payments r LEFT JOIN payments p ON p.id = r.reverses ' +
+      "WHERE r.kind = 'reversal' AND (p.id IS NULL OR p.order_id != r.order_id OR p.kind NOT IN ('payment', 'refund') " +
+      'OR r.amount != -p.amount) LIMIT 1',
+  );
+  if (wrongReversal) {
+    throw new BackupRejected(
+      'damaged',
+      `Money line ${String(wrongReversal.id)} reverses no line of its order`,
+    );
+  } // The unique index says the same, but a file may come without it.
+  const twice = await candidate.first<{ reverses: unknown }>(
+    'SELECT reverses FROM payments WHERE reverses IS NOT NULL GROUP BY reverses HAVING count(*) > 1 LIMIT 1',
+  );
+  if (twice) throw new BackupRejected('damaged', `Money line ${String(twice.reverses)} is reversed twice`);
 }
 
 /** Opens a file on its own connection, runs `work`, and always closes it again. */

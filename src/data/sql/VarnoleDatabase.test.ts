@@ -32,7 +32,7 @@ const prototypeCustomers = PROTOTYPE_CUSTOMERS.map((c) => ({ ...c }));
 const prototypeOrders = PROTOTYPE_ORDER_IDS.map((id, i) => ({ id, customerId: i + 1 }));
 
 describe('opening the database file', () => {
-  it('creates the five empty tables at version 5 with foreign keys on', async () => {
+  it('creates the six empty tables at version 6 with foreign keys on', async () => {
     const file = temp.file();
     // better-sqlite3 turns foreign keys on by itself; start with them off to see that the open turns them on.
     const database = new VarnoleDatabase({
@@ -47,11 +47,19 @@ describe('opening the database file', () => {
       'customers',
       'order_foreign_prices',
       'orders',
+      'payments',
       'settings',
       'status_events',
     ]);
-    expect(version(file)).toBe(5);
-    for (const table of ['customers', 'order_foreign_prices', 'orders', 'settings', 'status_events'])
+    expect(version(file)).toBe(6);
+    for (const table of [
+      'customers',
+      'order_foreign_prices',
+      'orders',
+      'payments',
+      'settings',
+      'status_events',
+    ])
       expect(countOf(file, table)).toBe(0);
     const connection = await database.database;
     expect(await connection.first('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
@@ -82,12 +90,17 @@ describe('opening the database file', () => {
 
   it('upgrades a version 1 file: customers get the default tier, channel, categories and time', async () => {
     const file = temp.file();
-    writeVersionedFile(file, 1, { customers: [{ name: 'Old Friend', phone: '139 0000 0000', spend: 300 }] });
+    writeVersionedFile(file, 1, {
+      customers: [{ name: 'Old Friend', phone: '139 0000 0000', spend: 300 }],
+      orders: [{ id: 'PA-240718-101', customerId: 1, amount: 120 }],
+    });
     const customers = await repositoryAt(file).fetchCustomers();
     expect(customers).toHaveLength(1);
     expect(customers[0]).toMatchObject({
       name: 'Old Friend',
-      spend: 300,
+      // The upgrade sets the totals to the sums over the customer's orders.
+      spend: 120,
+      balance: 120,
       tier: '普通客户',
       channel: '微信',
       categories: '未设置',
@@ -95,7 +108,8 @@ describe('opening the database file', () => {
     expect(customers[0].updatedAt).toEqual(new Date(2026, 6, 11, 0, 0, 0, 0));
     expect(tableNames(file)).toContain('settings');
     expect(tableNames(file)).toContain('order_foreign_prices');
-    expect(version(file)).toBe(5);
+    expect(tableNames(file)).toContain('payments');
+    expect(version(file)).toBe(6);
   });
 
   it.each([
@@ -134,7 +148,7 @@ describe('opening the database file', () => {
     const foreignPriceRows = (file: string) =>
       withRawFile(file, (db) => db.prepare('SELECT * FROM order_foreign_prices').all());
     const withOnePrice = (file: string, version: number) => {
-      writeVersionedFile(file, 5, {
+      writeVersionedFile(file, 6, {
         customers: [{ name: 'Abroad', phone: '1' }],
         orders: [{ id: 'PA-260101-101', customerId: 1 }],
       });
@@ -151,7 +165,7 @@ describe('opening the database file', () => {
         orders: [{ id: 'PA-260101-101', customerId: 1 }],
       });
       await openAt(file);
-      expect(version(file)).toBe(5);
+      expect(version(file)).toBe(6);
       expect(foreignPriceRows(file)).toEqual([]);
       expect(countOf(file, 'orders')).toBe(1);
       const fresh = temp.file();
@@ -166,14 +180,14 @@ describe('opening the database file', () => {
     });
 
     it.each([
-      ['a version 5 file that an older build set back to 4', 4],
-      ['a version 6 file', 6],
-    ])('opens %s at version 5 with its foreign prices intact', async (_label, stored) => {
+      ['a version 6 file that an older build set back to 4', 4],
+      ['a version 7 file', 7],
+    ])('opens %s at version 6 with its foreign prices intact', async (_label, stored) => {
       const file = temp.file();
       withOnePrice(file, stored);
       withRawFile(file, (db) => db.exec('CREATE TABLE extra (x TEXT)'));
       await openAt(file);
-      expect(version(file)).toBe(5);
+      expect(version(file)).toBe(6);
       expect(foreignPriceRows(file)).toEqual([
         { order_id: 'PA-260101-101', currency: 'JPY', amount_minor: 16000, rate_micros: 48500 },
       ]);
@@ -267,7 +281,7 @@ describe('reading', () => {
 
   it('lists customers by spend, highest first', async () => {
     const file = temp.file();
-    writeVersionedFile(file, 4, {
+    writeVersionedFile(file, 6, {
       customers: [
         { name: 'Low', phone: '1', spend: 5 },
         { name: 'High', phone: '2', spend: 500 },
@@ -284,7 +298,7 @@ describe('reading', () => {
     ['a number where text belongs', "UPDATE orders SET product = x'414243'", /product/],
   ])('fails the whole read on %s', async (_label, tamper, message) => {
     const file = temp.file();
-    writeVersionedFile(file, 4, {
+    writeVersionedFile(file, 6, {
       customers: [{ name: 'A', phone: '1' }],
       orders: [{ id: 'PA-1', customerId: 1 }],
     });

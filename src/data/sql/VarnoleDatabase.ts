@@ -21,7 +21,7 @@ async function userVersion(db: SqlStatements): Promise<number> {
   return row?.user_version ?? 0;
 }
 
-/** Owns the one connection: opens it on first use, creating or upgrading the file to version 5. */
+/** Owns the one connection: opens it on first use, creating or upgrading the file to the current version. */
 export class VarnoleDatabase {
   private _connection: SqlConnection | undefined;
   private _opening: Promise<SqlConnection> | undefined;
@@ -71,7 +71,7 @@ export class VarnoleDatabase {
           const version = await userVersion(tx);
           if (version === 0) await _onCreate(tx);
           else if (version < SCHEMA_VERSION) await _onUpgrade(tx, version);
-          if (version !== SCHEMA_VERSION) await tx.exec('PRAGMA user_version = 5');
+          if (version !== SCHEMA_VERSION) await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         });
       }
       await _removeStandalonePrototypeData(connection);

@@ -1,6 +1,6 @@
 import { customerInitials, orderImageCode } from '../book/avatarCodes';
 import { replaceAllRows, writeConsistentCopy } from './bookFile';
-import { applyTotalsChanges } from './customerTotals';
+import { applyTotalsChanges, isNoMove, type OrderTotalsRow, orderTotalsMoves } from './customerTotals';
 import type { BookChange, BookSnapshot } from '../book/bookChange';
 import { foreignPriceProblem, yuanOf } from '../book/foreignPrice';
 import {
@@ -14,12 +14,19 @@ import {
 import { customerListRows, orderListRows } from './listRows';
 import { ORDER_BY_ID } from './orderQueries';
 import {
-  CREATED_NOTE,
-  type OrderEvent,
-  orderEventFromRow,
-  paymentNote,
-  statusChangeNote,
-} from '../book/orderLog';
+  type MoneyLine,
+  MoneyLineRefused,
+  correctionLineNote,
+  isReversibleKind,
+  moneyLineFromRow,
+  paymentLineNote,
+  refundLineNote,
+  reversalLineNote,
+  stillOwedByRow,
+} from '../book/ledger';
+import { money } from '../book/moneyText';
+import { CREATED_NOTE, type OrderEvent, orderEventFromRow, statusChangeNote } from '../book/orderLog';
+import { NEW_ROW_ID } from './schema';
 import {
   Customer,
   type CustomerDraft,
@@ -30,7 +37,6 @@ import {
   PurchaseOrder,
   type OrderStatus,
   languagePreferenceFromCode,
-  unpaidRemainder,
 } from '../book/records';
 import type { SqlStatements } from './sqlConnection';
 import {
@@ -49,11 +55,14 @@ import type { VarnoleDatabase } from './VarnoleDatabase';
 
 const LANGUAGE_KEY = 'language_preference';
 
-function checkedMoney(draft: NewOrderDraft): { amount: number; remainder: number } {
+function checkedMoney(draft: NewOrderDraft): { amount: number } {
   const parts = [draft.purchaseCost, draft.serviceFee, draft.shippingFee, draft.paidAmount];
   const amount = draft.purchaseCost + draft.serviceFee + draft.shippingFee;
   if (!parts.every(Number.isSafeInteger) || !Number.isSafeInteger(amount)) {
     throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+  }
+  if (draft.paidAmount < 0) {
+    throw new MoneyLineRefused('paidBelowZero', 0, 'The paid amount cannot be below ¥0');
   }
   if (draft.foreignPrice) {
     const problem = foreignPriceProblem(draft.foreignPrice);
@@ -62,7 +71,26 @@ function checkedMoney(draft: NewOrderDraft): { amount: number; remainder: number
       throw new RangeError('The purchase cost must be the yuan its foreign price makes');
     }
   }
-  return { amount, remainder: unpaidRemainder({ amount, paidAmount: draft.paidAmount }) };
+  return { amount };
+}
+
+const ORDER_MONEY = 'SELECT customer_id, amount, paid_amount, status FROM orders WHERE id = ?';
+
+async function insertLine(
+  tx: SqlStatements,
+  line: {
+    orderId: string;
+    amount: number;
+    kind: MoneyLine['kind'];
+    reverses?: string;
+    time: string;
+    note: string;
+  },
+): Promise<void> {
+  await tx.run(
+    `INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES (${NEW_ROW_ID}, ?, ?, ?, ?, ?, ?)`,
+    [line.orderId, line.amount, line.kind, line.reverses ?? null, line.time, line.note],
+  );
 }
 
 /** All reads and writes of the data. Every value reaches SQL through a `?` parameter. */
@@ -178,7 +206,7 @@ export class VarnoleRepository {
     const now = new Date();
     const time = timestampText(now);
     const prefix = `PA-${dayStamp(now)}-`;
-    const { amount, remainder } = checkedMoney(draft);
+    const { amount } = checkedMoney(draft);
     const imageCode = orderImageCode(draft.product);
     return db.transaction(async (tx) => {
       // Counted inside the transaction, so two creates of one day can never pick the same number.
@@ -220,9 +248,25 @@ export class VarnoleRepository {
         CREATED_NOTE,
         time,
       ]);
-      await applyTotalsChanges(tx, [
-        { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
-      ]);
+      // A paid amount typed into the new order is its first money line.
+      if (draft.paidAmount > 0) {
+        await insertLine(tx, {
+          orderId: newId,
+          amount: draft.paidAmount,
+          kind: 'payment',
+          time,
+          note: paymentLineNote(draft.paidAmount),
+        });
+      }
+      await applyTotalsChanges(
+        tx,
+        orderTotalsMoves(undefined, {
+          customer_id: draft.customerId,
+          amount,
+          paid_amount: draft.paidAmount,
+          status: OrderStatusView.pendingPayment.value,
+        }),
+      );
       if (draft.foreignPrice) await storeNewForeignPrice(tx, newId, draft.foreignPrice);
       return this._changed(tx, newId, [draft.customerId]);
     });
@@ -237,15 +281,11 @@ export class VarnoleRepository {
   async updateOrderChange(orderId: string, draft: NewOrderDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
-    const { amount, remainder } = checkedMoney(draft);
+    const { amount } = checkedMoney(draft);
     return db.transaction(async (tx) => {
       // The old row is read inside the transaction: the totals move from exactly what is replaced.
-      const old = await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
-        'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
-        [orderId],
-      );
+      const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
       if (!old) throw new Error(`Order ${orderId} not found`);
-      const oldRemainder = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
       await tx.run(
         'UPDATE orders SET product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, purchase_cost = ?, ' +
           'service_fee = ?, shipping_fee = ?, paid_amount = ?, image_code = ?, delivery_eta = ?, notes = ?, ' +
@@ -267,30 +307,24 @@ export class VarnoleRepository {
           orderId,
         ],
       );
+      if (draft.paidAmount !== old.paid_amount) {
+        await insertLine(tx, {
+          orderId,
+          amount: draft.paidAmount - old.paid_amount,
+          kind: 'correction',
+          time,
+          note: correctionLineNote(old.paid_amount, draft.paidAmount),
+        });
+      }
       // Computed and checked here, inside the transaction: a total past the safe range is refused
-      // before it is stored, since no later read could map it.
-      const moves =
-        draft.customerId === old.customer_id
-          ? [
-              {
-                customerId: old.customer_id,
-                spend: amount - old.amount,
-                orderCount: 0,
-                balance: remainder - oldRemainder,
-                clampAtZero: true,
-              },
-            ]
-          : [
-              {
-                customerId: old.customer_id,
-                spend: -old.amount,
-                orderCount: -1,
-                balance: -oldRemainder,
-                clampAtZero: true,
-              },
-              { customerId: draft.customerId, spend: amount, orderCount: 1, balance: remainder },
-            ];
-      await applyTotalsChanges(tx, moves, time);
+      // before it is stored, since no later read could map it. Both customers of a move are touched.
+      const after = {
+        customer_id: draft.customerId,
+        amount,
+        paid_amount: draft.paidAmount,
+        status: old.status,
+      };
+      await applyTotalsChanges(tx, orderTotalsMoves(old, after), time);
       await replaceForeignPrice(tx, orderId, draft.foreignPrice);
       return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
     });
@@ -307,6 +341,8 @@ export class VarnoleRepository {
     const time = timestampText(new Date());
     const view = OrderStatusView[status];
     return db.transaction(async (tx) => {
+      // A missing order fails at the log line, through its foreign key.
+      const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
       await tx.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [view.value, time, orderId]);
       await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
         orderId,
@@ -314,64 +350,121 @@ export class VarnoleRepository {
         statusChangeNote(status),
         time,
       ]);
-      return this._changed(tx, orderId, []);
+      // Only a move into or out of cancelled changes the customer's totals.
+      const moves = old
+        ? orderTotalsMoves(old, { ...old, status: view.value }).filter((move) => !isNoMove(move))
+        : [];
+      await applyTotalsChanges(tx, moves, time);
+      return this._changed(
+        tx,
+        orderId,
+        moves.map((move) => move.customerId),
+      );
     });
   }
 
-  /**
-   * Adds a payment to the order's paid amount under the rules of an edit (the customer's balance
-   * follows, never below 0) and logs it with the order's current status.
-   */
+  /** Adds a payment line; refused when it is more than the order still owes. */
   async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
     return writtenOrder(await this.recordPaymentChange(orderId, amount));
   }
 
   /** `recordPayment`, yielding the order and its customer as they now read. */
   async recordPaymentChange(orderId: string, amount: number): Promise<BookChange> {
-    if (!Number.isSafeInteger(amount) || amount <= 0) {
-      throw new RangeError('A payment must be whole yuan above 0, within 9007199254740991');
-    }
+    checkedLineAmount(amount, 'A payment');
+    return this._moneyLineChange(orderId, (old) => {
+      const owed = stillOwedByRow(old);
+      if (amount > owed)
+        throw new MoneyLineRefused('moreThanOwed', owed, `Only ${money(owed)} is still owed`);
+      return { amount, kind: 'payment', note: paymentLineNote(amount) };
+    });
+  }
+
+  /** Gives money back: a refund line of at most what was paid. */
+  async recordRefund(orderId: string, amount: number): Promise<PurchaseOrder> {
+    return writtenOrder(await this.recordRefundChange(orderId, amount));
+  }
+
+  async recordRefundChange(orderId: string, amount: number): Promise<BookChange> {
+    checkedLineAmount(amount, 'A refund');
+    return this._moneyLineChange(orderId, (old) => {
+      const paid = Math.max(old.paid_amount, 0);
+      if (amount > paid) throw new MoneyLineRefused('moreThanPaid', paid, `Only ${money(paid)} was paid`);
+      return { amount: -amount, kind: 'refund', note: refundLineNote(amount) };
+    });
+  }
+
+  /** Takes back a payment or refund line, once, by a line of the opposite amount; nothing is deleted. */
+  async reversePayment(orderId: string, lineId: string): Promise<PurchaseOrder> {
+    return writtenOrder(await this.reversePaymentChange(orderId, lineId));
+  }
+
+  async reversePaymentChange(orderId: string, lineId: string): Promise<BookChange> {
+    return this._moneyLineChange(orderId, async (old, tx) => {
+      const row = await tx.first('SELECT * FROM payments WHERE id = ? AND order_id = ?', [lineId, orderId]);
+      if (!row) throw new Error(`Money line ${lineId} of order ${orderId} not found`);
+      const line = moneyLineFromRow(row);
+      if (!isReversibleKind(line.kind)) {
+        throw new MoneyLineRefused('notReversible', 0, `A ${line.kind} line cannot be reversed`);
+      }
+      const taken = await tx.first('SELECT id FROM payments WHERE reverses = ?', [lineId]);
+      if (taken) throw new MoneyLineRefused('alreadyReversed', 0, `Line ${lineId} is already reversed`);
+      if (old.paid_amount - line.amount < 0) {
+        throw new MoneyLineRefused(
+          'paidBelowZero',
+          old.paid_amount,
+          `Reversing ${money(line.amount)} would take the paid amount below ¥0`,
+        );
+      }
+      return {
+        amount: -line.amount,
+        kind: 'reversal',
+        reverses: lineId,
+        note: reversalLineNote(-line.amount),
+      };
+    });
+  }
+
+  /** The order's money lines, oldest first. */
+  async fetchPayments(orderId: string): Promise<MoneyLine[]> {
+    const db = await this.database.connection;
+    const rows = await db.all(
+      'SELECT id, amount, kind, reverses, created_at, note FROM payments WHERE order_id = ? ORDER BY created_at, rowid',
+      [orderId],
+    );
+    return rows.map(moneyLineFromRow);
+  }
+
+  /**
+   * One money line and everything that follows from it, in one transaction: the line, the order's
+   * paid amount (always the sum of its lines) and update time, and the customer's balance.
+   */
+  private async _moneyLineChange(
+    orderId: string,
+    decide: (
+      old: OrderTotalsRow,
+      tx: SqlStatements,
+    ) =>
+      | { amount: number; kind: MoneyLine['kind']; reverses?: string; note: string }
+      | Promise<{ amount: number; kind: MoneyLine['kind']; reverses?: string; note: string }>,
+  ): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     return db.transaction(async (tx) => {
-      const old = await tx.first<{
-        customer_id: number;
-        amount: number;
-        paid_amount: number;
-        status: string;
-      }>('SELECT customer_id, amount, paid_amount, status FROM orders WHERE id = ?', [orderId]);
+      const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
       if (!old) throw new Error(`Order ${orderId} not found`);
-      const paid = old.paid_amount + amount;
+      const line = await decide(old, tx);
+      const paid = old.paid_amount + line.amount;
       if (!Number.isSafeInteger(paid)) {
         throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
       }
-      const before = unpaidRemainder({ amount: old.amount, paidAmount: old.paid_amount });
-      const after = unpaidRemainder({ amount: old.amount, paidAmount: paid });
       await tx.run('UPDATE orders SET paid_amount = ?, updated_at = ? WHERE id = ?', [paid, time, orderId]);
-      await applyTotalsChanges(
-        tx,
-        [
-          {
-            customerId: old.customer_id,
-            spend: 0,
-            orderCount: 0,
-            balance: after - before,
-            clampAtZero: true,
-          },
-        ],
-        time,
-      );
-      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
-        orderId,
-        old.status,
-        paymentNote(amount),
-        time,
-      ]);
+      await insertLine(tx, { orderId, ...line, time });
+      await applyTotalsChanges(tx, orderTotalsMoves(old, { ...old, paid_amount: paid }), time);
       return this._changed(tx, orderId, [old.customer_id]);
     });
   }
 
-  /** The order's log, newest first: creation, status changes and payments, one indexed read. */
+  /** The order's status log, newest first: creation and status changes, one indexed read. */
   async fetchOrderEvents(orderId: string): Promise<OrderEvent[]> {
     const db = await this.database.connection;
     const rows = await db.all(
@@ -527,6 +620,12 @@ export class VarnoleRepository {
     }
     this._writeCount += 1;
     return { writeCount: this._writeCount, order, customers };
+  }
+}
+
+function checkedLineAmount(amount: number, what: string): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) {
+    throw new RangeError(`${what} must be whole yuan above 0, within 9007199254740991`);
   }
 }
 

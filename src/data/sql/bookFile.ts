@@ -25,6 +25,7 @@ export const RESTORED_TABLE_NAMES = [
   'status_events',
   'settings',
   'order_foreign_prices',
+  'payments',
 ] as const;
 export type RestoredTableName = (typeof RESTORED_TABLE_NAMES)[number];
 

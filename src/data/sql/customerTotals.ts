@@ -1,3 +1,4 @@
+import { OrderStatusView, unpaidRemainder } from '../book/records';
 import type { SqlStatements } from './sqlConnection';
 
 /** A write that would take a customer's spend or balance past ±(2^53 − 1), refused with nothing written. */
@@ -79,3 +80,52 @@ export async function applyTotalsChanges(
     }
   }
 }
+
+/** The columns of an order row that its customer's totals depend on. */
+export interface OrderTotalsRow {
+  readonly customer_id: number;
+  readonly amount: number;
+  readonly paid_amount: number;
+  readonly status: string;
+}
+
+/** What one order adds to its customer's totals: nothing while it is cancelled. */
+function share(row: OrderTotalsRow): { spend: number; orderCount: number; balance: number } {
+  if (row.status === OrderStatusView.cancelled.value) return { spend: 0, orderCount: 0, balance: 0 };
+  return {
+    spend: row.amount,
+    orderCount: 1,
+    balance: unpaidRemainder({ amount: row.amount, paidAmount: row.paid_amount }),
+  };
+}
+
+/**
+ * The totals changes of one order going from `before` to `after` (either absent for an order
+ * that is new or gone): one change per customer involved, all-zero ones included, so an edit
+ * touches both customers of a move. A change that takes something away keeps totals at or above
+ * zero, as totals entered outside the app could otherwise go negative.
+ */
+export function orderTotalsMoves(
+  before: OrderTotalsRow | undefined,
+  after: OrderTotalsRow | undefined,
+): TotalsChange[] {
+  const moves = new Map<number, { spend: number; orderCount: number; balance: number }>();
+  const add = (row: OrderTotalsRow, sign: 1 | -1) => {
+    const part = share(row);
+    const move = moves.get(row.customer_id) ?? { spend: 0, orderCount: 0, balance: 0 };
+    move.spend += sign * part.spend;
+    move.orderCount += sign * part.orderCount;
+    move.balance += sign * part.balance;
+    moves.set(row.customer_id, move);
+  };
+  if (before) add(before, -1);
+  if (after) add(after, 1);
+  return [...moves].map(([customerId, move]) => ({
+    customerId,
+    ...move,
+    clampAtZero: move.spend < 0 || move.orderCount < 0 || move.balance < 0,
+  }));
+}
+
+export const isNoMove = (change: TotalsChange) =>
+  change.spend === 0 && change.orderCount === 0 && change.balance === 0;

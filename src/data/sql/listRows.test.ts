@@ -21,9 +21,9 @@ describe('list rows in the browser form', () => {
       customerDraft({ name: '陶岚 "Tao", Lan\n😀', notes: 'a\r\nb\\c\u0000d' }),
     );
     const other = await repository.createCustomer(customerDraft({ name: 'Nia' }));
-    await repository.createOrder(
-      orderDraft({ customerId: tricky.id, product: 'é\u0301 👩‍👩‍👧', paidAmount: -5 }),
-    );
+    await repository.createOrder(orderDraft({ customerId: tricky.id, product: 'é\u0301 👩‍👩‍👧' }));
+    // The app never stores a paid amount below 0; a file changed elsewhere may hold one.
+    await db.run('UPDATE orders SET paid_amount = -5 WHERE customer_id = ?', [tricky.id]);
     await repository.createOrder(orderDraft({ customerId: other.id, purchaseCost: 9_007_199_254_740_000 }));
     await db.run("UPDATE orders SET updated_at = '2026-01-0' || (rowid + 1) || 'T00:00:00.000'");
 

@@ -1,6 +1,7 @@
+import { OrderStatusView } from '../book/records';
 import type { SqlStatements } from './sqlConnection';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 export const DATABASE_FILE_NAME = 'var_nole.db';
 
 const CREATE_CUSTOMERS = `CREATE TABLE customers (
@@ -59,6 +60,30 @@ const FOREIGN_PRICE_COLUMNS = `(
   FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE
 )`;
 
+// Version 6: every money move of an order is one line, and orders.paid_amount is always the sum
+// of its order's lines. Ids are random, so two books could one day be merged; a reversal names
+// the line it takes back, and the unique index lets each line be reversed once.
+const PAYMENT_COLUMNS = `(
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  reverses TEXT,
+  created_at TEXT NOT NULL,
+  note TEXT NOT NULL,
+  FOREIGN KEY (order_id) REFERENCES orders (id) ON DELETE CASCADE,
+  FOREIGN KEY (reverses) REFERENCES payments (id) ON DELETE CASCADE
+)`;
+
+/** The money lines' indexes, as SQLite stores their SQL: lines by order, and each line reversed once. */
+export const PAYMENT_INDEXES: readonly string[] = [
+  'CREATE INDEX payments_by_order ON payments (order_id, created_at)',
+  'CREATE UNIQUE INDEX payments_reversed_once ON payments (reverses)',
+];
+
+/** A new random 128-bit id as 32 lowercase hex digits, made by SQLite on every platform alike. */
+export const NEW_ROW_ID = 'lower(hex(randomblob(16)))';
+
 const SETTINGS_COLUMNS = `(
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -102,6 +127,8 @@ export async function _onCreate(db: SqlStatements): Promise<void> {
   await db.exec(CREATE_STATUS_EVENTS);
   await db.exec(`CREATE TABLE settings ${SETTINGS_COLUMNS}`);
   await db.exec(`CREATE TABLE order_foreign_prices ${FOREIGN_PRICE_COLUMNS}`);
+  await db.exec(`CREATE TABLE payments ${PAYMENT_COLUMNS}`);
+  for (const index of PAYMENT_INDEXES) await db.exec(index);
 }
 
 /**
@@ -126,9 +153,9 @@ export const STATUS_EVENT_INDEXES: readonly string[] = [
 ];
 
 /**
- * Brings a version 1 to 4 file forward; older files already hold every other table and column.
- * A version 5 file that an older build set back to 4 still has its foreign prices: only what is
- * missing is created.
+ * Brings a version 1 to 5 file forward; older files already hold every other table and column.
+ * A file that an older build set back to an earlier version still has its later tables: only
+ * what is missing is created, and the money lines are brought in line with the paid amounts.
  */
 export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise<void> {
   if (oldVersion < 2) {
@@ -148,6 +175,70 @@ export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise
   if (oldVersion < 5) {
     await db.exec(`CREATE TABLE IF NOT EXISTS order_foreign_prices ${FOREIGN_PRICE_COLUMNS}`);
   }
+  if (oldVersion < 6) {
+    await db.exec(`CREATE TABLE IF NOT EXISTS payments ${PAYMENT_COLUMNS}`);
+    for (const index of PAYMENT_INDEXES)
+      await db.exec(index.replace(/^CREATE (UNIQUE )?INDEX /, 'CREATE $1INDEX IF NOT EXISTS '));
+    await bringLinesInLine(db);
+    await recomputeCustomerTotals(db);
+  }
+}
+
+const PAYMENT_LOG_LINE = "substr(e.note, 1, 4) = '收款 ¥'";
+// The amount of a "收款 ¥1,234" line: digits and group commas only, at most 16 digits.
+const PAYMENT_LOG_DIGITS = "replace(substr(e.note, 5), ',', '')";
+const PAYMENT_LOG_AMOUNT = `CAST(${PAYMENT_LOG_DIGITS} AS INTEGER)`;
+const PAYMENT_LOG_READABLE =
+  `${PAYMENT_LOG_LINE} AND length(${PAYMENT_LOG_DIGITS}) BETWEEN 1 AND 16 ` +
+  `AND NOT (${PAYMENT_LOG_DIGITS} GLOB '*[^0-9]*') AND ${PAYMENT_LOG_AMOUNT} BETWEEN 1 AND 9007199254740991`;
+
+/** Note of the line that makes up what the payment log lines do not account for. */
+export const UPGRADE_REST_NOTE = '升级时补记已付金额';
+
+/**
+ * Makes every order's lines add up to its paid amount. Only orders whose lines disagree are
+ * touched: on the first upgrade, every order with money paid; later, a file that an older build
+ * set back to version 5 and wrote payments or paid amounts into. Their "收款 ¥N" log lines newer
+ * than their last money line become payment lines at their own times, and one correction line
+ * makes up any rest: dated at the order's creation when the order had no lines (most such rests
+ * are a paid amount typed into the new order), else at its last update.
+ */
+export async function bringLinesInLine(db: SqlStatements): Promise<void> {
+  await db.exec('DROP TABLE IF EXISTS temp.ledger_mend');
+  await db.exec(
+    'CREATE TEMP TABLE ledger_mend AS SELECT o.id AS order_id, ' +
+      '(SELECT max(p.created_at) FROM payments p WHERE p.order_id = o.id) AS latest FROM orders o ' +
+      'WHERE o.paid_amount IS NOT (SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.order_id = o.id)',
+  );
+  await db.run(
+    `INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) ` +
+      `SELECT ${NEW_ROW_ID}, e.order_id, ${PAYMENT_LOG_AMOUNT}, 'payment', NULL, e.created_at, e.note ` +
+      'FROM status_events e JOIN temp.ledger_mend m ON m.order_id = e.order_id ' +
+      `WHERE ${PAYMENT_LOG_READABLE} AND (m.latest IS NULL OR e.created_at > m.latest) ORDER BY e.id`,
+  );
+  const lined = '(SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.order_id = o.id)';
+  await db.run(
+    `INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) ` +
+      `SELECT ${NEW_ROW_ID}, o.id, o.paid_amount - ${lined}, 'correction', NULL, ` +
+      'CASE WHEN m.latest IS NULL THEN o.created_at ELSE o.updated_at END, ? ' +
+      `FROM orders o JOIN temp.ledger_mend m ON m.order_id = o.id WHERE o.paid_amount != ${lined} ORDER BY o.rowid`,
+    [UPGRADE_REST_NOTE],
+  );
+  await db.exec('DROP TABLE temp.ledger_mend');
+}
+
+/**
+ * Sets every customer's totals to the sums over that customer's orders that are not cancelled,
+ * in one pass over the orders.
+ */
+export async function recomputeCustomerTotals(db: SqlStatements): Promise<void> {
+  await db.run('UPDATE customers SET spend = 0, order_count = 0, balance = 0');
+  await db.run(
+    'UPDATE customers SET spend = t.spend, order_count = t.n, balance = t.balance FROM (' +
+      'SELECT customer_id, sum(amount) AS spend, count(*) AS n, sum(max(amount - paid_amount, 0)) AS balance ' +
+      'FROM orders WHERE status != ? GROUP BY customer_id) AS t WHERE t.customer_id = customers.id',
+    [OrderStatusView.cancelled.value],
+  );
 }
 
 async function count(db: SqlStatements, sql: string, params: readonly string[] = []): Promise<number> {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { OrderEvent } from '../../data/book/orderLog';
+import { type OrderLogEntry, orderLogEntries } from '../../data/book/orderLog';
 import type { PurchaseOrder } from '../../data/book/records';
 import { reportError } from '../../state/errorLog';
 import type { VarnoleState } from '../../state/VarnoleState';
@@ -10,13 +10,15 @@ export type OrderLogView =
   | { readonly state: 'failed' }
   | {
       readonly state: 'ready';
-      readonly events: readonly OrderEvent[];
+      /** Status lines and money lines, newest first. */
+      readonly entries: readonly OrderLogEntry[];
     };
 
 /**
- * The order's log, read again whenever the order changes: every write that adds a line (a status
- * change, a payment) replaces the order's record in the state's list. (Its update time alone
- * would not do: two writes can fall in the same millisecond.)
+ * The order's log, its status lines and its money lines, read again whenever the order changes:
+ * every write that adds a line (a status change, a payment, a refund, a reversal) replaces the
+ * order's record in the state's list. (Its update time alone would not do: two writes can fall
+ * in the same millisecond.)
  */
 export function useOrderEvents(
   state: VarnoleState,
@@ -27,9 +29,9 @@ export function useOrderEvents(
   useEffect(() => {
     if (order === undefined) return;
     let current = true;
-    state.fetchOrderEvents(orderId).then(
-      (events) => {
-        if (current) setView({ state: 'ready', events });
+    Promise.all([state.fetchOrderEvents(orderId), state.fetchPayments(orderId)]).then(
+      ([events, lines]) => {
+        if (current) setView({ state: 'ready', entries: orderLogEntries(events, lines) });
       },
       (error: unknown) => {
         reportError(error, 'while reading an order log');

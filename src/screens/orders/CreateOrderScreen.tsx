@@ -80,10 +80,16 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
     // The fields behind the purchase cost were just replaced; their old errors no longer apply.
     setErrors(({ purchase: _p, foreignAmount: _a, rate: _r, ...rest }) => rest);
   };
-  const errorOf = (field: OrderFormField) => (errors[field] ? copy.t(errors[field]) : undefined);
+  const errorOf = (field: OrderFormField) => {
+    const error = errors[field];
+    if (!error) return undefined;
+    // A paid amount above the total says how much the order comes to, as the payment sheet does.
+    if (error === 'paid_above_total') return copy.moneyRefusal('moreThanOwed', Math.max(total, 0));
+    return copy.t(error);
+  };
 
   const save = async () => {
-    const found = orderFormErrors(texts, customerId, entry);
+    const found = orderFormErrors(texts, customerId, entry, order?.paidAmount);
     setErrors(found);
     if (Object.keys(found).length > 0 || customerId === undefined) return;
     const draft = orderDraftFrom(texts, customerId, entry);

@@ -17,7 +17,8 @@ import { money } from '../../text/format';
 import { useSheets } from '../../elements/sheets';
 import { BottomBar } from '../../elements/BottomBar';
 import { OrderLogCard } from './OrderLogCard';
-import { showRecordPaymentSheet } from './RecordPaymentSheet';
+import { showRecordPaymentSheet, showRecordRefundSheet } from './RecordPaymentSheet';
+import { showReversePaymentSheet } from './ReversePaymentSheet';
 import { orderShareText } from '../../text/shareTexts';
 import { useHandOver } from '../../elements/hooks/useHandOver';
 import { useOrderEvents } from '../../elements/hooks/useOrderEvents';
@@ -98,20 +99,37 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               { label: copy.t('outstanding'), value: money(unpaidRemainder(order)) },
             ]}
           />,
-          <Button
-            key="payment"
-            mode="contained-tonal"
-            icon="cash-plus"
-            onPress={() => showRecordPaymentSheet(sheets, order.id)}
-          >
-            {copy.t('record_payment')}
-          </Button>,
+          <View key="payment" style={styles.moneyButtons}>
+            <Button
+              mode="contained-tonal"
+              icon="cash-plus"
+              style={styles.moneyButton}
+              onPress={() => showRecordPaymentSheet(sheets, order.id)}
+            >
+              {copy.t('record_payment')}
+            </Button>
+            {order.paidAmount > 0 ? (
+              <Button
+                mode="outlined"
+                icon="cash-refund"
+                style={styles.moneyButton}
+                onPress={() => showRecordRefundSheet(sheets, order.id)}
+              >
+                {copy.t('record_refund')}
+              </Button>
+            ) : null}
+          </View>,
           <SectionCard key="timeline" padding={16}>
             <SectionTitle title={copy.t('timeline')} />
             <View style={styles.gap} />
             <TimelineMini status={order.status} />
           </SectionCard>,
-          <OrderLogCard key="log" copy={copy} log={log} />,
+          <OrderLogCard
+            key="log"
+            copy={copy}
+            log={log}
+            onReverse={(line) => showReversePaymentSheet(sheets, order.id, line)}
+          />,
           <SectionCard key="notes" padding={16}>
             <SectionTitle title={copy.t('notes')} />
             <Text style={styles.notes}>{order.notes !== '' ? order.notes : copy.t('no_notes')}</Text>
@@ -149,4 +167,6 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   notes: { marginTop: 10, fontSize: 14, lineHeight: 21, color: palette.grey },
   half: { flex: 1 },
+  moneyButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  moneyButton: { flexGrow: 1, flexBasis: 150 },
 });

@@ -1,70 +1,113 @@
-// Records a part payment of one order: the amount is added to what the customer has paid.
+// Records a payment of one order (added to what the customer has paid) or a refund (taken off
+// it); each becomes one money line of the order.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
-import { unpaidRemainder, type PurchaseOrder } from '../../data/book/records';
+import { MoneyLineRefused } from '../../data/book/ledger';
+import type { PurchaseOrder } from '../../data/book/records';
 import { MoneyTextField } from '../../elements/formFields';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { useVarnoleState } from '../../state/VarnoleScope';
-import type { TextKey } from '../../text/textTable';
-import { checkPayment } from './paymentForm';
+import { checkPayment, type MoneySheetMode, moneySheetLimit } from './paymentForm';
 import { useSaving } from '../../elements/hooks/useSaving';
 
 export function showRecordPaymentSheet(sheets: SheetOpener, orderId: string): SheetControls {
   return sheets.open(({ close }) => <RecordPaymentSheet orderId={orderId} onClose={close} />);
 }
 
-export function RecordPaymentSheet({ orderId, onClose }: { orderId: string; onClose: () => void }) {
+export function showRecordRefundSheet(sheets: SheetOpener, orderId: string): SheetControls {
+  return sheets.open(({ close }) => <RecordPaymentSheet orderId={orderId} mode="refund" onClose={close} />);
+}
+
+const WORDS = {
+  payment: {
+    title: 'record_payment',
+    field: 'payment_amount',
+    done: 'payment_recorded',
+    failed: 'payment_save_failed',
+    context: 'while recording a payment',
+  },
+  refund: {
+    title: 'record_refund',
+    field: 'refund_amount',
+    done: 'refund_recorded',
+    failed: 'refund_save_failed',
+    context: 'while recording a refund',
+  },
+} as const;
+
+export function RecordPaymentSheet({
+  orderId,
+  mode = 'payment',
+  onClose,
+}: {
+  orderId: string;
+  mode?: MoneySheetMode;
+  onClose: () => void;
+}) {
   const state = useVarnoleState();
   const copy = state.copy;
+  const words = WORDS[mode];
   const [text, setText] = useState('');
-  const [error, setError] = useState<TextKey | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
   const { saving, run } = useSaving();
   const order: PurchaseOrder | undefined = state.orderById(orderId);
+  const limit = order ? moneySheetLimit(mode, order) : 0;
 
   const save = async () => {
     if (!order) return;
-    const checked = checkPayment(text, order);
+    const checked = checkPayment(text, order, mode);
     if ('error' in checked) {
-      setError(checked.error);
+      setError(copy.t(checked.error));
+      return;
+    }
+    if ('refusal' in checked) {
+      setError(copy.moneyRefusal(checked.refusal, checked.limit));
       return;
     }
     setError(undefined);
-    await run(() => state.recordPayment(order.id, checked.amount), {
-      context: 'while recording a payment',
-      failure: () => copy.t('payment_save_failed'),
-      success: () => copy.t('payment_recorded'),
-      then: onClose,
-    });
+    await run(
+      () =>
+        mode === 'payment'
+          ? state.recordPayment(order.id, checked.amount)
+          : state.recordRefund(order.id, checked.amount),
+      {
+        context: words.context,
+        failure: (failure) => {
+          // Another write may have changed the order meanwhile: say what it can still take.
+          if (!(failure instanceof MoneyLineRefused)) return copy.t(words.failed);
+          const refusal = copy.moneyRefusal(failure.reason, failure.limit);
+          setError(refusal);
+          return refusal;
+        },
+        success: () => copy.t(words.done),
+        then: onClose,
+      },
+    );
   };
 
   return (
     <View style={styles.column}>
-      <SectionTitle title={copy.t('record_payment')} />
+      <SectionTitle title={copy.t(words.title)} />
       {order ? (
         <Text style={styles.context}>
-          {`${order.product} · ${copy.outstandingAmount(unpaidRemainder(order))}`}
+          {`${order.product} · ${mode === 'payment' ? copy.outstandingAmount(limit) : copy.paidSoFar(limit)}`}
         </Text>
       ) : null}
-      <MoneyTextField
-        value={text}
-        onChangeText={setText}
-        label={copy.t('payment_amount')}
-        error={error ? copy.t(error) : undefined}
-      />
-      {order && unpaidRemainder(order) > 0 ? (
+      <MoneyTextField value={text} onChangeText={setText} label={copy.t(words.field)} error={error} />
+      {order && limit > 0 ? (
         <Button
           mode="text"
           compact
-          icon="cash-check"
+          icon={mode === 'payment' ? 'cash-check' : 'cash-refund'}
           style={styles.fill}
           disabled={saving}
-          onPress={() => setText(String(unpaidRemainder(order)))}
+          onPress={() => setText(String(limit))}
         >
-          {copy.fillBalance(unpaidRemainder(order))}
+          {mode === 'payment' ? copy.fillBalance(limit) : copy.refundAll(limit)}
         </Button>
       ) : null}
       <View style={styles.buttons}>

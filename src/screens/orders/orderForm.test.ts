@@ -77,6 +77,17 @@ describe('order form validation', () => {
     expect(orderFormErrors({ ...filled, paid }, 3).paid).toBe(expected);
   });
 
+  it('refuses a paid amount above the total, unless it is the stored one left as it was', () => {
+    // The filled form totals 1,430.
+    expect(orderFormErrors({ ...filled, paid: '1430' }, 3).paid).toBeUndefined();
+    expect(orderFormErrors({ ...filled, paid: '1431' }, 3).paid).toBe('paid_above_total');
+    expect(orderFormErrors({ ...filled, paid: '1431' }, 3, undefined, 2000).paid).toBe('paid_above_total');
+    // A total lowered below what was already paid: the paid amount stands, the rest is to refund.
+    expect(orderFormErrors({ ...filled, paid: '2000' }, 3, undefined, 2000).paid).toBeUndefined();
+    // A total that is itself wrong says so on its fields, not on the paid amount.
+    expect(orderFormErrors({ ...filled, service: 'x', paid: '5000' }, 3).paid).toBeUndefined();
+  });
+
   it('refuses a blanks-only product, and takes empty variant, channel, ETA and notes', () => {
     expect(orderFormErrors({ ...filled, product: '  ' }, 3)).toEqual({ product: 'required_field' });
     const bare = { ...filled, sku: '', source: ' ', deliveryEta: '', notes: '\n' };

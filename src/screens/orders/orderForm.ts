@@ -83,12 +83,15 @@ export function defaultCustomerId(
 
 /**
  * The product, the customer and the four amounts are required; amounts must be whole numbers of
- * 0 or more whose total stays exact.
+ * 0 or more whose total stays exact, and a paid amount typed anew may not pass the total.
+ * `storedPaid` is the edited order's paid amount: left as it is, it stands even above a lowered
+ * total (the rest is then to refund).
  */
 export function orderFormErrors(
   texts: OrderFormTexts,
   customerId: number | undefined,
   entry: PurchaseEntry = YUAN_ENTRY,
+  storedPaid?: number,
 ): OrderFormErrors {
   const abroad = entry.currency !== 'CNY';
   const errors: OrderFormErrors = abroad ? purchaseEntryErrors(entry) : {};
@@ -111,6 +114,11 @@ export function orderFormErrors(
     !Number.isSafeInteger(formTotal(texts, entry))
   ) {
     for (const field of totalFields) errors[field] = 'valid_amount';
+  }
+  const paid = amountOf(texts.paid);
+  const totalKnown = totalFields.every((field) => !errors[field]) && !(abroad && errors.rate);
+  if (!errors.paid && totalKnown && paid !== storedPaid && paid > formTotal(texts, entry)) {
+    errors.paid = 'paid_above_total';
   }
   return errors;
 }
