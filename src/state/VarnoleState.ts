@@ -24,6 +24,7 @@ import { timestampText } from '../data/book/timestamps';
 import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
 import type { VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
+import { EXPORT_HEADINGS } from '../text/exportHeadings';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
 import { BookBackups, type PickedBackup } from './bookBackups';
@@ -300,7 +301,13 @@ export class VarnoleState {
 
   /** Reads the database afresh and writes the file beside it; the state itself does not change. */
   exportData(request: ExportRequest): Promise<ExportResult> {
-    return runExport(this.repository, this.services.exportFiles, request, this.services.now());
+    return runExport(
+      this.repository,
+      this.services.exportFiles,
+      request,
+      EXPORT_HEADINGS,
+      this.services.now(),
+    );
   }
 
   /**
