@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import type { DashboardMetrics } from '../analytics/metrics';
 import { useCopy } from '../state/VarnoleScope';
 import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
 import { money } from '../text/format';
@@ -20,20 +19,23 @@ export function unpaidOrderCount(orders: readonly Pick<PurchaseOrder, 'amount' |
 }
 
 export function HeroSummaryCard({
-  metrics,
-  orders,
+  todayOrders,
+  waitingPayment,
 }: {
-  metrics: DashboardMetrics;
-  /** The orders the metrics were built from, to count those with an unpaid remainder. */
-  orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount'>[];
+  /** Orders created today (local calendar day). */
+  todayOrders: number;
+  /** Orders that still owe something. */
+  waitingPayment: number;
 }) {
   const copy = useCopy();
   return (
     <View style={styles.hero}>
       <View style={styles.fill}>
         <Text style={styles.heroCaption}>{copy.t('today_orders')}</Text>
-        <Text style={styles.heroFigure}>{String(metrics.totalOrders)}</Text>
-        <Text style={styles.heroCaption}>{copy.waitingPaymentCount(unpaidOrderCount(orders))}</Text>
+        <Text style={styles.heroFigure} testID="today-orders">
+          {String(todayOrders)}
+        </Text>
+        <Text style={styles.heroCaption}>{copy.waitingPaymentCount(waitingPayment)}</Text>
       </View>
       <View style={styles.liveBadge}>
         <Text style={styles.liveText}>LIVE</Text>

@@ -253,6 +253,11 @@ export const en = {
   // Analytics
   analytics_title: 'Analytics',
   analytics_subtitle: 'This month · CNY',
+  analytics_subtitle_last_month: 'Last month · CNY',
+  analytics_subtitle_all_time: 'All time · CNY',
+  period_this_month: 'This month',
+  period_last_month: 'Last month',
+  period_all_time: 'All time',
   analytics_export_queued: 'Analytics report added to export queue',
   orders_metric: 'Orders',
   revenue: 'Revenue',

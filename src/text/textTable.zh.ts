@@ -252,6 +252,11 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   // Analytics
   analytics_title: '经营分析',
   analytics_subtitle: '本月 · 人民币',
+  analytics_subtitle_last_month: '上月 · 人民币',
+  analytics_subtitle_all_time: '全部时间 · 人民币',
+  period_this_month: '本月',
+  period_last_month: '上月',
+  period_all_time: '全部时间',
   analytics_export_queued: '分析报表已加入导出队列',
   orders_metric: '订单',
   revenue: '收入',
