@@ -1,5 +1,6 @@
-// The full export: every stored column of customers, orders, the order log and the prices paid
-// abroad, under stable English names, so that importing the file gives the same book back.
+// The full export: every stored column of customers, orders, the order log, the prices paid
+// abroad and the money lines, under stable English names, so that importing the file gives the
+// same book back.
 import { csvCell } from './export';
 
 export const FULL_EXPORT_TITLE = 'Varnole full export';
@@ -43,7 +44,14 @@ export const FULL_EXPORT_SECTIONS = {
   ],
   order_log: ['id', 'order_id', 'status', 'note', 'created_at'],
   foreign_prices: ['order_id', 'currency', 'amount_minor', 'rate_micros'],
+  money_lines: ['id', 'order_id', 'amount', 'kind', 'reverses', 'created_at', 'note'],
 } as const;
+
+/**
+ * Sections that files written before them lack; such a file reads with none of their rows (an
+ * import then makes up each order's paid amount in one money line).
+ */
+const LATER_SECTIONS: ReadonlySet<FullExportSection> = new Set(['money_lines']);
 
 export type FullExportSection = keyof typeof FULL_EXPORT_SECTIONS;
 export const FULL_EXPORT_SECTION_NAMES = Object.keys(FULL_EXPORT_SECTIONS) as FullExportSection[];
@@ -63,6 +71,7 @@ const WHOLE_COLUMNS = new Set([
   'order_log.id',
   'foreign_prices.amount_minor',
   'foreign_prices.rate_micros',
+  'money_lines.amount',
 ]);
 
 export const isWholeColumn = (section: FullExportSection, column: string) =>
@@ -132,7 +141,7 @@ export class FullExportDamaged extends Error {
 export function readFullExport(rows: readonly { line: number; cells: readonly string[] }[]): {
   [S in FullExportSection]: Record<string, string | number>[];
 } {
-  const result = { customers: [], orders: [], order_log: [], foreign_prices: [] } as {
+  const result = { customers: [], orders: [], order_log: [], foreign_prices: [], money_lines: [] } as {
     [S in FullExportSection]: Record<string, string | number>[];
   };
   if (!isFullExport(rows[0]?.cells)) throw new FullExportDamaged(1, 'not a full export');
@@ -175,7 +184,8 @@ export function readFullExport(rows: readonly { line: number; cells: readonly st
     result[section].push(row);
   }
   for (const name of FULL_EXPORT_SECTION_NAMES) {
-    if (!seen.has(name)) throw new FullExportDamaged(rows[rows.length - 1]?.line ?? 1, `no ${name} section`);
+    if (!seen.has(name) && !LATER_SECTIONS.has(name))
+      throw new FullExportDamaged(rows[rows.length - 1]?.line ?? 1, `no ${name} section`);
   }
   return result;
 }
