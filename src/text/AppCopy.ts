@@ -100,11 +100,15 @@ export class AppCopy {
     return this.isChinese ? `已导出 ${rows} 条记录：${path}` : `Exported ${rows} records: ${path}`;
   }
 
+  private countOf(n: number, one: string, many: string): string {
+    return `${n} ${n === 1 ? one : many}`;
+  }
+
   /** The dry run's counts: what an import would add, replace and leave out. */
   importSummary(customers: number, orders: number, updates: number, skipped: number): string {
     return this.isChinese
       ? `将新增 ${customers} 位客户、${orders} 个订单${updates ? `，更新 ${updates} 个订单` : ''}；跳过 ${skipped} 行`
-      : `Adds ${customers} customers and ${orders} orders${updates ? `, updates ${updates} orders` : ''}; ${skipped} rows left out`;
+      : `Adds ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updates ${this.countOf(updates, 'order', 'orders')}` : ''}; ${this.countOf(skipped, 'row', 'rows')} left out`;
   }
 
   /** One row left out: its line as the spreadsheet counts it, the column and the reason. */
@@ -122,7 +126,7 @@ export class AppCopy {
   importDone(customers: number, orders: number, updates: number): string {
     return this.isChinese
       ? `已导入 ${customers} 位客户、${orders} 个订单${updates ? `，更新 ${updates} 个订单` : ''}`
-      : `Imported ${customers} customers and ${orders} orders${updates ? `, updated ${updates}` : ''}`;
+      : `Imported ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updated ${updates}` : ''}`;
   }
 
   /** Where a saved file went: handed over (a download, the share sheet) or only kept in the app. */

@@ -275,7 +275,11 @@ function Preview({
           <Text style={styles.heading}>{copy.t('import_skipped_title')}</Text>
           {plan.skipped.slice(0, SKIPPED_SHOWN).map((row, index) => (
             <Text key={index} style={styles.small}>
-              {copy.importSkippedRow(row.line, row.column, copy.t(`import_reason_${snakeCase(row.reason)}` as TextKey))}
+              {copy.importSkippedRow(
+                row.line,
+                row.column,
+                copy.t(`import_reason_${snakeCase(row.reason)}` as TextKey),
+              )}
             </Text>
           ))}
           {plan.skipped.length > SKIPPED_SHOWN ? <Text style={styles.small}>…</Text> : null}
