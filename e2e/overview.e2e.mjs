@@ -132,11 +132,11 @@ test('exporting "仅订单与物流" for "最近 30 天" downloads a Chinese CSV
     '导出内容,仅订单与物流',
   ]);
   assert.match(lines[4], /^生成时间,\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-  assert.deepEqual(lines.slice(5, 8), ['', '订单', '订单号,商品,客户,状态,金额,已收款,待收款,预计到仓']);
+  assert.deepEqual(lines.slice(5, 8), ['', '订单', '订单号,商品,客户,状态,金额,已收款,待收款,预计到仓,包裹号,运单号']);
   const rows = lines.slice(8);
   assert.equal(rows.length, 2);
-  assert.match(rows[0], /^PA-\d{6}-102,"Matcha, ceremonial",Lin Mei,待付款,450,0,450,Friday$/);
-  assert.match(rows[1], /^PA-\d{6}-101,Leather tote,Lin Mei,待付款,1350,0,1350,Friday$/);
+  assert.match(rows[0], /^PA-\d{6}-102,"Matcha, ceremonial",Lin Mei,待付款,450,0,450,Friday,,$/);
+  assert.match(rows[1], /^PA-\d{6}-101,Leather tote,Lin Mei,待付款,1350,0,1350,Friday,,$/);
   assert.ok(!lines.includes('汇总') && !lines.includes('客户'));
   assert.deepEqual(errors, []);
   await context.close();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import type { CustomerDraft, NewOrderDraft } from '../src/data/book/records';
+import { PARCEL_COLUMNS, PARCEL_ORDER_COLUMNS } from '../src/data/sql/parcelStore';
 
 export function orderDraft(overrides: Partial<NewOrderDraft> = {}): NewOrderDraft {
   return {
@@ -83,6 +84,10 @@ export function writeVersionedFile(
   if (version >= 3) db.exec('CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   if (version >= 5) db.exec(FOREIGN_PRICES);
   if (version >= 6) db.exec(PAYMENTS);
+  if (version >= 7) {
+    db.exec(`CREATE TABLE parcels ${PARCEL_COLUMNS}`);
+    db.exec(`CREATE TABLE parcel_orders ${PARCEL_ORDER_COLUMNS}`);
+  }
   for (const customer of seed.customers ?? []) {
     if (version < 2) {
       db.prepare(

@@ -72,7 +72,7 @@ export async function seedBookFile(file: string, shape: SeedShape): Promise<void
   }
   if (shape.inLine) {
     const repository = repositoryAt(file);
-    const connection = await repository.database.connection;
+    const connection = await repository.database.database;
     await connection.transaction(async (tx) => {
       await bringLinesInLine(tx);
       await recomputeCustomerTotals(tx);

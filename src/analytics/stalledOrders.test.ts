@@ -2,7 +2,7 @@ import type { Customer, OrderStatus, PurchaseOrder } from '../data/book/records'
 import { OrderStatusView } from '../data/book/records';
 import { DEFAULT_STALL_LIMITS, type StatusClockEntry } from '../data/book/stallLimits';
 import { timestampText } from '../data/book/timestamps';
-import { findStalledOrders } from './stalledOrders';
+import { findStalledOrders, findStalledParcels } from './stalledOrders';
 
 const now = new Date(2026, 5, 30, 12, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -66,5 +66,35 @@ describe('findStalledOrders', () => {
       ['A', 9],
       ['B', 5],
     ]);
+  });
+});
+
+describe('parcels long on the way', () => {
+  const parcel = (code: string, status: 'packing' | 'shipped' | 'delivered', shippedDay?: number) => ({
+    id: code.padEnd(32, '0'),
+    code,
+    carrier: 'SF',
+    trackingNumber: 'SF 1',
+    status,
+    createdAt: new Date(2026, 10, 1),
+    shippedAt: shippedDay === undefined ? undefined : new Date(2026, 10, shippedDay, 12),
+    notes: '',
+    orderIds: [],
+  });
+
+  it('counts shipped parcels past the limit, longest first; packing and delivered ones never', () => {
+    const now = new Date(2026, 11, 20, 12);
+    const parcels = [
+      parcel('BX-261101-1', 'shipped', 20), // 30 days: not past the limit yet
+      parcel('BX-261101-2', 'shipped', 19), // 31 days
+      parcel('BX-261101-3', 'shipped', 1), // 49 days
+      parcel('BX-261101-4', 'delivered', 1),
+      parcel('BX-261101-5', 'packing'),
+    ];
+    expect(findStalledParcels(parcels, 30, now).map((s) => [s.parcel.code, s.days])).toEqual([
+      ['BX-261101-3', 49],
+      ['BX-261101-2', 31],
+    ]);
+    expect(findStalledParcels(parcels, 60, now)).toEqual([]);
   });
 });

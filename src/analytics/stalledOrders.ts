@@ -8,6 +8,7 @@ import {
   type StatusClockEntry,
 } from '../data/book/stallLimits';
 import { parseTimestamp, timestampText } from '../data/book/timestamps';
+import type { Parcel } from '../data/book/parcels';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -58,4 +59,27 @@ export function findStalledOrders(
       a.since.getTime() - b.since.getTime() ||
       (a.order.id < b.order.id ? -1 : a.order.id > b.order.id ? 1 : 0),
   );
+}
+
+export interface StalledParcel {
+  readonly parcel: Parcel;
+  /** Whole days since it shipped. */
+  readonly days: number;
+}
+
+/** Parcels shipped longer ago than the limit and not yet delivered, longest on the way first. */
+export function findStalledParcels(
+  parcels: readonly Parcel[],
+  limitDays: number,
+  now: Date,
+): StalledParcel[] {
+  const nowMs = now.getTime();
+  const stalled: StalledParcel[] = [];
+  for (const parcel of parcels) {
+    if (parcel.status !== 'shipped' || !parcel.shippedAt) continue;
+    const waited = nowMs - parcel.shippedAt.getTime();
+    if (waited <= limitDays * DAY_MS) continue;
+    stalled.push({ parcel, days: Math.floor(waited / DAY_MS) });
+  }
+  return stalled.sort((a, b) => b.days - a.days || (a.parcel.code < b.parcel.code ? -1 : 1));
 }

@@ -7,6 +7,8 @@ import { CreateOrderScreen } from '../screens/orders/CreateOrderScreen';
 import { CustomerDetailScreen } from '../screens/customers/CustomerDetailScreen';
 import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
 import { StatusScreen } from '../screens/orders/StatusScreen';
+import { ParcelScreen } from '../screens/parcels/ParcelScreen';
+import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
 import { MainShell } from './MainShell';
 import type { RootStackParamList } from '../screens/navigation';
 
@@ -30,6 +32,10 @@ function CustomerDetailRoute({ route }: Props<'CustomerDetail'>) {
   return <CustomerDetailScreen customerId={Number(route.params.customerId)} />;
 }
 
+function ParcelRoute({ route }: Props<'Parcel'>) {
+  return <ParcelScreen parcelId={route.params.parcelId} />;
+}
+
 /** `main` replaces the shell as the bottom route; tests use it to render one screen on the stack. */
 export function RootStack({ main = MainShell }: { main?: ComponentType }) {
   return (
@@ -42,6 +48,8 @@ export function RootStack({ main = MainShell }: { main?: ComponentType }) {
       <Stack.Screen name="OrderForm" component={OrderFormRoute} />
       <Stack.Screen name="Status" component={StatusRoute} />
       <Stack.Screen name="CustomerDetail" component={CustomerDetailRoute} />
+      <Stack.Screen name="Parcels" component={ParcelsScreen} />
+      <Stack.Screen name="Parcel" component={ParcelRoute} />
     </Stack.Navigator>
   );
 }

@@ -23,6 +23,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       OrderForm: 'order-form',
       Status: 'order/:orderId/status',
       CustomerDetail: { path: 'customer/:customerId', parse: { customerId: customerIdOfAddress } },
+      Parcels: 'parcels',
+      Parcel: 'parcel/:parcelId',
     },
   },
 };

@@ -200,33 +200,21 @@ export function EmptyStateCard({
   message,
   actionLabel,
   onAction,
-  secondLabel,
-  onSecond,
 }: {
   icon: IconName;
   title: string;
   message: string;
   actionLabel: string;
   onAction?: () => void;
-  /** A second, outlined action beside the first (an import where the list is empty). */
-  secondLabel?: string;
-  onSecond?: () => void;
 }) {
   return (
     <SectionCard padding={16}>
       <MaterialCommunityIcons name={icon} size={32} color={palette.grey} />
       <Text style={[text.title, styles.emptyTitle]}>{title}</Text>
       <Text style={[text.small, styles.emptyMessage]}>{message}</Text>
-      <View style={styles.emptyActions}>
-        <Button mode="contained" onPress={onAction} disabled={!onAction}>
-          {actionLabel}
-        </Button>
-        {secondLabel && onSecond ? (
-          <Button mode="outlined" icon="file-upload-outline" onPress={onSecond}>
-            {secondLabel}
-          </Button>
-        ) : null}
-      </View>
+      <Button mode="contained" onPress={onAction} disabled={!onAction} style={styles.startAligned}>
+        {actionLabel}
+      </Button>
     </SectionCard>
   );
 }
@@ -315,7 +303,7 @@ const styles = StyleSheet.create({
   actionButtonLabel: { fontSize: 13, fontWeight: '700', letterSpacing: 0 },
   emptyTitle: { marginTop: 12 },
   emptyMessage: { marginTop: 6, marginBottom: 14 },
-  emptyActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignSelf: 'flex-start' },
+  startAligned: { alignSelf: 'flex-start' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingMessage: { marginTop: 14 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

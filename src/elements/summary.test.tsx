@@ -1,30 +1,33 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DashboardMetrics } from '../analytics/metrics';
 import { renderWithApp } from '../../test/renderWithApp';
 import { fittedFontSize } from './fitText';
-import { HeroSummaryCard, MetricCard, unpaidOrderCount } from './summary';
+import { HeroSummaryCard, MetricCard } from './summary';
 
-const order = (amount: number, paidAmount: number) => ({ amount, paidAmount });
-
-describe('unpaidOrderCount', () => {
-  it.each([
-    ['no orders', [], 0],
-    ['all paid or overpaid', [order(100, 100), order(50, 80)], 0],
-    // Counts unpaid orders, not just "some money is outstanding".
-    ['three unpaid of four', [order(100, 0), order(100, 99), order(5, 1), order(10, 10)], 3],
-  ])('%s', (_name, orders, count) => {
-    expect(unpaidOrderCount(orders)).toBe(count);
-  });
+const order = (amount: number, paidAmount: number) => ({
+  status: 'pendingPayment' as const,
+  amount,
+  paidAmount,
+  purchaseCost: 0,
+  shippingFee: 0,
+  createdAt: new Date(2026, 0, 1),
 });
 
 describe('HeroSummaryCard', () => {
   it.each([
-    [0, 0, '0 waiting for customer payment'],
-    [6, 3, '3 waiting for customer payment'],
-  ])('shows %i orders of today and %i waiting', async (today, waiting, line) => {
-    await renderWithApp(<HeroSummaryCard todayOrders={today} waitingPayment={waiting} />);
-    expect(screen.getByText(String(today))).toBeTruthy();
+    ['no orders', [], '0 waiting for customer payment'],
+    ['all paid or overpaid', [order(100, 100), order(50, 80)], '0 waiting for customer payment'],
+    // Counts unpaid orders, not just "some money is outstanding".
+    [
+      'three unpaid of four',
+      [order(100, 0), order(100, 99), order(5, 1), order(10, 10)],
+      '3 waiting for customer payment',
+    ],
+  ])('%s', async (_name, orders, line) => {
+    await renderWithApp(<HeroSummaryCard metrics={DashboardMetrics.fromOrders(orders)} orders={orders} />);
+    expect(screen.getByText(String(orders.length))).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
+import type { DashboardMetrics } from '../analytics/metrics';
 import { useCopy } from '../state/VarnoleScope';
 import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
 import { money } from '../text/format';
@@ -19,23 +20,20 @@ export function unpaidOrderCount(orders: readonly Pick<PurchaseOrder, 'amount' |
 }
 
 export function HeroSummaryCard({
-  todayOrders,
-  waitingPayment,
+  metrics,
+  orders,
 }: {
-  /** Orders created today (local calendar day). */
-  todayOrders: number;
-  /** Orders that still owe something. */
-  waitingPayment: number;
+  metrics: DashboardMetrics;
+  /** The orders the metrics were built from, to count those with an unpaid remainder. */
+  orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount'>[];
 }) {
   const copy = useCopy();
   return (
     <View style={styles.hero}>
       <View style={styles.fill}>
         <Text style={styles.heroCaption}>{copy.t('today_orders')}</Text>
-        <Text style={styles.heroFigure} testID="today-orders">
-          {String(todayOrders)}
-        </Text>
-        <Text style={styles.heroCaption}>{copy.waitingPaymentCount(waitingPayment)}</Text>
+        <Text style={styles.heroFigure}>{String(metrics.totalOrders)}</Text>
+        <Text style={styles.heroCaption}>{copy.waitingPaymentCount(unpaidOrderCount(orders))}</Text>
       </View>
       <View style={styles.liveBadge}>
         <Text style={styles.liveText}>LIVE</Text>
@@ -49,26 +47,50 @@ export function MetricCard({
   value,
   caption,
   icon,
+  onPress,
+  testID,
 }: {
   label: string;
   value: string;
   caption: string;
   icon: IconName;
+  /** A tile that opens more: the whole tile is the button. */
+  onPress?: () => void;
+  testID?: string;
 }) {
-  return (
-    <SectionCard padding={14} style={styles.fill}>
-      <View style={styles.metricColumn}>
-        <View style={styles.row}>
-          <MaterialCommunityIcons name={icon} size={16} color={palette.accent} />
-          <Text style={[styles.small, styles.metricLabel]} numberOfLines={1}>
-            {label}
-          </Text>
-        </View>
-        <FitText style={styles.metricValue}>{value}</FitText>
-        <Text style={styles.accentCaption} numberOfLines={1}>
-          {caption}
+  const column = (
+    <View style={styles.metricColumn}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={16} color={palette.accent} />
+        <Text style={[styles.small, styles.metricLabel]} numberOfLines={1}>
+          {label}
         </Text>
       </View>
+      <FitText style={styles.metricValue}>{value}</FitText>
+      <Text style={styles.accentCaption} numberOfLines={1}>
+        {caption}
+      </Text>
+    </View>
+  );
+  if (!onPress) {
+    return (
+      <SectionCard padding={14} style={styles.fill}>
+        {column}
+      </SectionCard>
+    );
+  }
+  return (
+    <SectionCard padding={0} style={styles.fill}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.metricPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${caption}`}
+        testID={testID}
+      >
+        {column}
+      </TouchableRipple>
     </SectionCard>
   );
 }
@@ -239,6 +261,7 @@ const styles = StyleSheet.create({
   },
   liveText: { color: '#FFFFFF', fontSize: 12, fontWeight: '900' },
   metricColumn: { flex: 1, justifyContent: 'space-between' },
+  metricPress: { flex: 1, padding: 14, borderRadius: 16 },
   metricLabel: { flex: 1, marginLeft: 6 },
   metricValue: { fontSize: 24, fontWeight: '900', color: palette.dark },
   accentCaption: { fontSize: 12, fontWeight: '700', color: palette.accent },

@@ -24,6 +24,8 @@ export type RootStackParamList = {
   OrderForm: { orderId?: string };
   Status: { orderId: string };
   CustomerDetail: { customerId: number };
+  Parcels: undefined;
+  Parcel: { parcelId: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -39,6 +41,15 @@ export function openOrderDetail(
   // push, so opening an order from another order's page stacks rather than jumping back.
   if ('push' in navigation) navigation.push('OrderDetail', { orderId });
   else navigation.navigate('OrderDetail', { orderId });
+}
+
+/** Opens a parcel's page, from a screen on the stack or a sheet above it. */
+export function openParcel(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> | Pick<AppNavigation, 'push'>,
+  parcelId: string,
+): void {
+  if ('push' in navigation && typeof navigation.push === 'function') navigation.push('Parcel', { parcelId });
+  else (navigation as Pick<NavigationProp<RootStackParamList>, 'navigate'>).navigate('Parcel', { parcelId });
 }
 
 /** Opens an order's page; the same function across renders, so list rows need not draw again. */

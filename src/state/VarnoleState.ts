@@ -19,12 +19,17 @@ import type {
 import { OrderStatusView } from '../data/book/records';
 import type { MoneyLine } from '../data/book/ledger';
 import type { OrderEvent } from '../data/book/orderLog';
+import type { Parcel, ParcelDetails, SplitMode } from '../data/book/parcels';
 import type { StallLimits, StatusClockEntry } from '../data/book/stallLimits';
 import { timestampText } from '../data/book/timestamps';
-import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
-import type { VarnoleRepository } from '../data/sql/VarnoleRepository';
+import {
+  findStalledOrders,
+  findStalledParcels,
+  type StalledOrder,
+  type StalledParcel,
+} from '../analytics/stalledOrders';
+import type { ParcelChange, VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
-import { EXPORT_HEADINGS } from '../text/exportHeadings';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
 import { BookBackups, type PickedBackup } from './bookBackups';
@@ -71,6 +76,8 @@ export class VarnoleState {
   /** The last rate paid per foreign currency, which the order form offers next time. */
   purchaseRates: PurchaseRates = Object.freeze({});
   alerts: AlertsView = { status: 'idle' };
+  /** Every parcel with its orders, newest first. */
+  parcels: readonly Parcel[] = Object.freeze([]);
   /** Grows with every notification; the snapshot that `useSyncExternalStore` compares. */
   version = 0;
 
@@ -86,6 +93,7 @@ export class VarnoleState {
   /** The repository's write count the lists include; absent until the first read. */
   private _listsAt: number | undefined = undefined;
   private _ordersSortByTime = false;
+  private _parcelsByOrder: { parcels: readonly Parcel[]; byOrder: Map<string, Parcel> } | undefined;
   private _inStep = new ListsInStep({ customers: this.customers, orders: this.orders });
   private readonly _deviceLocales: () => readonly string[];
   /** What backups and exports go through. */
@@ -141,7 +149,10 @@ export class VarnoleState {
       // write is queued behind the read; keep it rather than flip the screens back.
       if (this._preferenceChanges === changesBefore) this.languagePreference = stored;
       const purchaseRates = await this.repository.fetchPurchaseRates();
-      this._take(await this.repository.fetchBook());
+      const book = await this.repository.fetchBook();
+      const parcels = await this.repository.fetchParcels();
+      this._take(book);
+      this.parcels = Object.freeze(parcels);
       this.purchaseRates = purchaseRates;
       // A load (also the one after a restore) may bring another book: its alerts are read anew.
       this._alertsGeneration += 1;
@@ -169,6 +180,59 @@ export class VarnoleState {
 
   orderById(orderId: string): PurchaseOrder | undefined {
     return this._inStep.orderById(orderId);
+  }
+
+  parcelById(parcelId: string): Parcel | undefined {
+    return this.parcels.find((parcel) => parcel.id === parcelId);
+  }
+
+  /** The parcel an order is packed in, if any. */
+  parcelOfOrder(orderId: string): Parcel | undefined {
+    let index = this._parcelsByOrder;
+    if (!index || index.parcels !== this.parcels) {
+      const byOrder = new Map<string, Parcel>();
+      for (const parcel of this.parcels) for (const id of parcel.orderIds) byOrder.set(id, parcel);
+      index = this._parcelsByOrder = { parcels: this.parcels, byOrder };
+    }
+    return index.byOrder.get(orderId);
+  }
+
+  /** Opens a parcel with the given orders in it. */
+  async createParcel(details: ParcelDetails, orderIds: readonly string[]): Promise<Parcel> {
+    return this._parcelWritten(await this.repository.createParcel(details, orderIds));
+  }
+
+  async editParcel(parcelId: string, details: ParcelDetails): Promise<Parcel> {
+    return this._parcelWritten(await this.repository.updateParcel(parcelId, details));
+  }
+
+  /** Refused with `ParcelRefused` ('inOtherParcel' names the parcel) when an order is packed elsewhere. */
+  async addToParcel(parcelId: string, orderIds: readonly string[]): Promise<Parcel> {
+    return this._parcelWritten(await this.repository.addOrdersToParcel(parcelId, orderIds));
+  }
+
+  async removeFromParcel(parcelId: string, orderId: string): Promise<Parcel> {
+    return this._parcelWritten(await this.repository.removeOrderFromParcel(parcelId, orderId));
+  }
+
+  async deleteParcel(parcelId: string): Promise<void> {
+    await this._parcelWritten(await this.repository.deleteParcel(parcelId));
+  }
+
+  /** Sets each order's international shipping to its share of the bill; orders and customers follow. */
+  async splitParcelBill(parcelId: string, mode: SplitMode): Promise<Parcel> {
+    return this._parcelWritten(await this.repository.splitParcelBill(parcelId, mode));
+  }
+
+  /** Ships every order of the parcel in one step; the orders' clocks start again in transit. */
+  async shipParcel(parcelId: string, carrier?: string, trackingNumber?: string): Promise<Parcel> {
+    const change = await this.repository.shipParcel(parcelId, carrier, trackingNumber);
+    for (const orderChange of change.orderChanges) this._statusMoved(orderChange);
+    return this._parcelWritten(change);
+  }
+
+  async markParcelDelivered(parcelId: string): Promise<Parcel> {
+    return this._parcelWritten(await this.repository.markParcelDelivered(parcelId));
   }
 
   customerById(customerId: number): Customer | undefined {
@@ -275,6 +339,13 @@ export class VarnoleState {
     return stalled;
   }
 
+  /** Parcels shipped longer ago than their limit and not delivered; undefined until the alerts are read. */
+  stalledParcels(now: Date = new Date()): readonly StalledParcel[] | undefined {
+    const alerts = this.alerts;
+    if (alerts.status !== 'ready') return undefined;
+    return findStalledParcels(this.parcels, alerts.limits.parcelShipped, now);
+  }
+
   /** Stores new limits; the alerts follow them once the write has succeeded. */
   async setStallLimits(limits: StallLimits): Promise<void> {
     await this.repository.updateStallLimits(limits);
@@ -301,13 +372,7 @@ export class VarnoleState {
 
   /** Reads the database afresh and writes the file beside it; the state itself does not change. */
   exportData(request: ExportRequest): Promise<ExportResult> {
-    return runExport(
-      this.repository,
-      this.services.exportFiles,
-      request,
-      EXPORT_HEADINGS,
-      this.services.now(),
-    );
+    return runExport(this.repository, this.services.exportFiles, request, this.services.now());
   }
 
   /**
@@ -390,6 +455,24 @@ export class VarnoleState {
     this.alerts = { ...alerts };
   }
 
+  /** The parcel takes its place in the list (newest first); the orders it wrote follow in turn. */
+  private async _parcelWritten(change: ParcelChange): Promise<Parcel> {
+    const rest = this.parcels.filter((parcel) => parcel.id !== change.parcelId);
+    if (change.parcel) {
+      const written = change.parcel;
+      const at = rest.findIndex(
+        (parcel) =>
+          parcel.createdAt.getTime() < written.createdAt.getTime() ||
+          (parcel.createdAt.getTime() === written.createdAt.getTime() && parcel.code < written.code),
+      );
+      rest.splice(at < 0 ? rest.length : at, 0, written);
+    }
+    this.parcels = Object.freeze(rest);
+    if (change.orderChanges.length > 0) await this._applyChanges(change.orderChanges);
+    else this._notify();
+    return change.parcel!;
+  }
+
   private async _orderWritten(change: BookChange): Promise<PurchaseOrder> {
     await this._applyChange(change);
     return change.order!;
@@ -407,6 +490,19 @@ export class VarnoleState {
    * read afresh. A change that a read already includes leaves the lists as they are.
    */
   private async _applyChange(change: BookChange): Promise<void> {
+    await this._applyChanges([change]);
+  }
+
+  /** Several writes of one transaction, numbered in turn, applied in order; one notification. */
+  private async _applyChanges(changes: readonly BookChange[]): Promise<void> {
+    for (const change of changes) {
+      if (!(await this._applyOne(change))) break;
+    }
+    this._notify();
+  }
+
+  /** False when it read the whole book, which holds the later changes too. */
+  private async _applyOne(change: BookChange): Promise<boolean> {
     const listsAt = this._listsAt;
     if (listsAt === undefined || change.writeCount > listsAt) {
       const next =
@@ -416,10 +512,12 @@ export class VarnoleState {
         this.orders = next.orders;
         this._listsAt = change.writeCount;
       } else {
+        // The write has committed whole, so this read holds its later changes too.
         this._take(await this.repository.fetchBook());
+        return false;
       }
     }
-    this._notify();
+    return true;
   }
 
   /** Takes a read's lists unless lists that include later writes are already in place. */

@@ -72,7 +72,7 @@ describe('backing up and restoring the book', () => {
     await book.state.setLanguagePreference('english');
 
     const candidate = await book.state.pickBackup();
-    expect(candidate?.summary).toEqual({ version: 6, orders: 3, customers: 1 });
+    expect(candidate?.summary).toEqual({ version: 7, orders: 3, customers: 1 });
     const safetyName = await book.state.restoreBackup(candidate!);
 
     expect(book.state.orderById(added.id)).toBeUndefined();
@@ -130,9 +130,9 @@ describe('backing up and restoring the book', () => {
         }),
     ],
     [
-      'a version-7 file',
+      'a version-8 file',
       'tooNew',
-      (file) => writeVersionedFile(file, 7, { customers: [{ name: 'Future', phone: '7' }] }),
+      (file) => writeVersionedFile(file, 8, { customers: [{ name: 'Future', phone: '8' }] }),
     ],
     [
       'a version-5 file without its foreign prices',

@@ -1,5 +1,6 @@
 import { buildSettings } from '../config/buildSettings';
 import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/book/orderLog';
+import { shipNoteParts, splitNoteParts } from '../data/book/parcels';
 import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/book/records';
 import type { ForeignPrice } from '../data/book/foreignPrice';
 import type { LoggedMoneyLine, MoneyLine, MoneyRefusal } from '../data/book/ledger';
@@ -100,44 +101,6 @@ export class AppCopy {
     return this.isChinese ? `已导出 ${rows} 条记录：${path}` : `Exported ${rows} records: ${path}`;
   }
 
-  private countOf(n: number, one: string, many: string): string {
-    return `${n} ${n === 1 ? one : many}`;
-  }
-
-  /** The dry run's counts: what an import would add, replace and leave out. */
-  importSummary(customers: number, orders: number, updates: number, skipped: number): string {
-    return this.isChinese
-      ? `将新增 ${customers} 位客户、${orders} 个订单${updates ? `，更新 ${updates} 个订单` : ''}；跳过 ${skipped} 行`
-      : `Adds ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updates ${this.countOf(updates, 'order', 'orders')}` : ''}; ${this.countOf(skipped, 'row', 'rows')} left out`;
-  }
-
-  /** One row left out: its line as the spreadsheet counts it, the column and the reason. */
-  importSkippedRow(line: number, column: string | undefined, reason: string): string {
-    const where = column
-      ? this.isChinese
-        ? `第 ${line} 行 · ${column}`
-        : `Line ${line} · ${column}`
-      : this.isChinese
-        ? `第 ${line} 行`
-        : `Line ${line}`;
-    return `${where}${this.isChinese ? '：' : ': '}${reason}`;
-  }
-
-  importDone(customers: number, orders: number, updates: number): string {
-    return this.isChinese
-      ? `已导入 ${customers} 位客户、${orders} 个订单${updates ? `，更新 ${updates} 个订单` : ''}`
-      : `Imported ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updated ${updates}` : ''}`;
-  }
-
-  /** Where a saved file went: handed over (a download, the share sheet) or only kept in the app. */
-  fileSaved(rows: number, handedOver: boolean): string {
-    if (this.isChinese)
-      return handedOver ? `已保存并分享 ${rows} 条记录` : `已保存 ${rows} 条记录在应用内；未分享`;
-    return handedOver
-      ? `Saved and shared ${rows} records`
-      : `Saved ${rows} records in the app; sharing was cancelled`;
-  }
-
   /** Caption under "To ship": customers whose waiting orders can go in one box. */
   shareBoxCount(count: number): string {
     return this.isChinese ? `${count} 位可合箱` : `${count} can share a box`;
@@ -171,16 +134,25 @@ export class AppCopy {
     switch (event.kind) {
       case 'created':
         return this.t('log_created');
-      case 'statusChange':
-        return this.isChinese
+      case 'statusChange': {
+        const moved = this.isChinese
           ? `状态更新为 ${this.orderStatus(event.status)}`
           : `Status changed to ${this.orderStatus(event.status)}`;
+        const shipped = shipNoteParts(event.note);
+        if (!shipped) return moved;
+        return this.isChinese
+          ? `${moved} · 包裹 ${shipped.code} · 运单 ${shipped.trackingNumber}`
+          : `${moved} · parcel ${shipped.code} · tracking ${shipped.trackingNumber}`;
+      }
       case 'payment': {
         const amount = event.note.slice(PAYMENT_NOTE_PREFIX.length);
         return this.isChinese ? `收款 ${amount}` : `Payment received ${amount}`;
       }
-      default:
+      default: {
+        const split = splitNoteParts(event.note);
+        if (split && !this.isChinese) return `International shipping ${split.share} · parcel ${split.code}`;
         return event.note;
+      }
     }
   }
 

@@ -1,7 +1,9 @@
 // Texts the agent pastes into a chat: one order, or a customer's statement. Pure functions of the
 // records and the copy; notes and the full phone number are never part of them.
 import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
+import type { Parcel } from '../data/book/parcels';
 import type { AppCopy } from './AppCopy';
+import { parcelStatusLabel } from './parcelTexts';
 import { dateLabel, money } from './format';
 
 // Breaks that end a line, or a whole bidirectional paragraph, in a chat.
@@ -34,8 +36,11 @@ function labelled(copy: AppCopy, label: string, value: string): string {
   return `${label}${copy.isChinese ? '：' : ': '}${value}`;
 }
 
-/** Product (and variant), number, status, the three amounts and the total, paid, owed, delivery. */
-export function orderShareText(copy: AppCopy, order: PurchaseOrder): string {
+/**
+ * Product (and variant), number, status, the three amounts and the total, paid, owed, delivery;
+ * for a packed order, its parcel, carrier and tracking number.
+ */
+export function orderShareText(copy: AppCopy, order: PurchaseOrder, parcel?: Parcel): string {
   const sku = order.sku.trim();
   const name = isolatedUserText(order.product);
   const product = sku
@@ -54,6 +59,7 @@ export function orderShareText(copy: AppCopy, order: PurchaseOrder): string {
   ];
   const eta = order.deliveryEta.trim();
   if (eta) lines.push(labelled(copy, copy.t('share_eta'), isolatedUserText(eta)));
+  if (parcel) lines.push(...orderParcelLines(copy, parcel));
   return lines.join('\n');
 }
 
@@ -95,5 +101,33 @@ export function statementShareText(
   }
   if (open.length === 0) lines.push(copy.t('statement_no_open'));
   lines.push(labelled(copy, copy.t('statement_total_owed'), money(owed)));
+  return lines.join('\n');
+}
+
+/** The lines an order's own share text adds when it is packed: parcel, carrier, tracking number. */
+export function orderParcelLines(copy: AppCopy, parcel: Parcel): string[] {
+  const lines = [labelled(copy, copy.t('share_parcel_code'), parcel.code)];
+  if (parcel.carrier) lines.push(labelled(copy, copy.t('carrier'), isolatedUserText(parcel.carrier)));
+  if (parcel.trackingNumber) {
+    lines.push(labelled(copy, copy.t('tracking_number'), isolatedUserText(parcel.trackingNumber)));
+  }
+  return lines;
+}
+
+/**
+ * The parcel for a chat: its code and status, carrier and tracking number when known, then one
+ * line per order with the product and the order number only, no prices.
+ */
+export function parcelShareText(
+  copy: AppCopy,
+  parcel: Parcel,
+  orders: readonly Pick<PurchaseOrder, 'id' | 'product'>[],
+): string {
+  const lines = [`${copy.t('share_parcel_code')} ${parcel.code} · ${parcelStatusLabel(copy, parcel.status)}`];
+  lines.push(...orderParcelLines(copy, parcel).slice(1));
+  for (const order of orders) {
+    const product = isolatedUserText(order.product);
+    lines.push(copy.isChinese ? `• ${product}（${order.id}）` : `• ${product} (${order.id})`);
+  }
   return lines.join('\n');
 }

@@ -16,8 +16,12 @@ export const STALL_STATUSES = [
 
 export type StallStatus = (typeof STALL_STATUSES)[number];
 
-/** Whole days per status. */
-export type StallLimits = Readonly<Record<StallStatus, number>>;
+/** Limits beside the statuses: a parcel shipped but not delivered. */
+export const STALL_LIMIT_KEYS = [...STALL_STATUSES, 'parcelShipped'] as const;
+export type StallLimitKey = (typeof STALL_LIMIT_KEYS)[number];
+
+/** Whole days per status, and for a shipped parcel. */
+export type StallLimits = Readonly<Record<StallLimitKey, number>>;
 
 export const DEFAULT_STALL_LIMITS: StallLimits = Object.freeze({
   pendingPayment: 3,
@@ -29,6 +33,7 @@ export const DEFAULT_STALL_LIMITS: StallLimits = Object.freeze({
   domesticWarehouse: 5,
   refunding: 7,
   afterSale: 14,
+  parcelShipped: 30,
 });
 
 export const MIN_STALL_DAYS = 1;
@@ -42,9 +47,9 @@ export function isValidStallDays(days: number): boolean {
   return Number.isInteger(days) && days >= MIN_STALL_DAYS && days <= MAX_STALL_DAYS;
 }
 
-/** The settings key of a status's limit: "stall_days.in_transit". */
-export function stallSettingKey(status: StallStatus): string {
-  return `stall_days.${OrderStatusView[status].value}`;
+/** The settings key of a status's limit: "stall_days.in_transit"; a parcel's is "stall_days.parcel_shipped". */
+export function stallSettingKey(key: StallLimitKey): string {
+  return key === 'parcelShipped' ? 'stall_days.parcel_shipped' : `stall_days.${OrderStatusView[key].value}`;
 }
 
 /**
@@ -54,7 +59,7 @@ export function stallSettingKey(status: StallStatus): string {
 export function stallLimitsFromSettings(rows: readonly { key: string; value: string }[]): StallLimits {
   const stored = new Map(rows.map((row) => [row.key, row.value]));
   const limits = { ...DEFAULT_STALL_LIMITS };
-  for (const status of STALL_STATUSES) {
+  for (const status of STALL_LIMIT_KEYS) {
     const text = stored.get(stallSettingKey(status));
     if (text === undefined || !/^\s*\d+\s*$/.test(text)) continue;
     const days = Number(text);

@@ -11,6 +11,8 @@ import {
 import type { SqlOpener, SqlStatements } from '../sql/sqlConnection';
 import { VarnoleDatabase } from '../sql/VarnoleDatabase';
 import { parseTimestamp } from '../book/timestamps';
+import { parcelFromRow } from '../book/parcels';
+import { PARCEL_ORDER_INDEXES } from '../sql/parcelStore';
 
 /** Why a picked file cannot be restored; the sheet turns each into its own message. */
 export type BackupProblem = 'notSqlite' | 'damaged' | 'notVarnole' | 'tooNew';
@@ -116,13 +118,15 @@ export interface RestoredColumn {
   readonly type: 'INTEGER' | 'TEXT';
   /** The schema version that added the column, when later than its table's. */
   readonly since?: number;
-  /** A column that may hold no value (a money line that reverses nothing). */
+  /** A column that may hold no value (a money line that reverses nothing, a parcel not yet weighed). */
   readonly nullable?: boolean;
 }
 
 /** What reading rows needs to carry from one table to the next (orders need their customers). */
 export interface RowContext {
   readonly customers: Map<number, Customer>;
+  /** Parcel ids read so far, for their links. */
+  readonly parcels?: Set<string>;
 }
 
 /**
@@ -146,6 +150,9 @@ export interface RestoredTable {
 
 const columns = (type: RestoredColumn['type'], names: string, since?: number): RestoredColumn[] =>
   names.split(' ').map((name) => ({ name, type, since }));
+
+const nullableColumns = (type: RestoredColumn['type'], names: string): RestoredColumn[] =>
+  names.split(' ').map((name) => ({ name, type, nullable: true }));
 
 const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
   customers: {
@@ -240,6 +247,39 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
     readRow: (row) => {
       textColumn(row, 'order_id');
       moneyLineFromRow(row);
+    },
+  },
+  parcels: {
+    name: 'parcels',
+    since: 7,
+    columns: [
+      ...columns('TEXT', 'id code carrier tracking_number'),
+      ...nullableColumns('INTEGER', 'weight_grams bill'),
+      ...columns('TEXT', 'status created_at'),
+      ...nullableColumns('TEXT', 'shipped_at delivered_at'),
+      ...columns('TEXT', 'notes'),
+    ],
+    primaryKey: 'id',
+    indexes: [],
+    pageSql: 'SELECT rowid AS row_number, * FROM parcels WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row, context) => {
+      const parcel = parcelFromRow(row);
+      context.parcels?.add(parcel.id);
+    },
+  },
+  parcel_orders: {
+    name: 'parcel_orders',
+    since: 7,
+    columns: columns('TEXT', 'order_id parcel_id added_at'),
+    primaryKey: 'order_id',
+    indexes: PARCEL_ORDER_INDEXES,
+    pageSql: 'SELECT rowid AS row_number, * FROM parcel_orders WHERE rowid > ? ORDER BY rowid LIMIT ?',
+    readRow: (row, context) => {
+      textColumn(row, 'order_id');
+      const parcelId = textColumn(row, 'parcel_id');
+      if (context.parcels && !context.parcels.has(parcelId))
+        throw new Error(`Link to missing parcel ${parcelId}`);
+      parseTimestamp(row.added_at);
     },
   },
 };
@@ -363,7 +403,7 @@ async function checkColumns(db: SqlStatements, table: RestoredTable, version: nu
 
 /**
  * Checks a candidate file before anything changes, cheapest and safest first: only our schema
- * objects, intact pages, our tables and columns at a version the upgrade knows (1 to 5), and no
+ * objects, intact pages, our tables and columns at a version the upgrade knows (1 to 7), and no
  * broken or duplicated keys. Throws `BackupRejected` saying why; the detail is for the log.
  */
 export async function inspectBackup(candidate: SqlStatements): Promise<BackupSummary> {
@@ -430,7 +470,7 @@ export async function inspectBackup(candidate: SqlStatements): Promise<BackupSum
  * safe range, an unreadable time) refuses the file before it replaces anything.
  */
 export async function checkRows(candidate: SqlStatements): Promise<void> {
-  const context: RowContext = { customers: new Map() };
+  const context: RowContext = { customers: new Map(), parcels: new Set() };
   for (const table of RESTORED_TABLES) {
     let after = -Infinity;
     for (;;) {

@@ -2,6 +2,7 @@ import { type MoneyTotal, moneySums } from '../book/moneySums';
 import { type Customer, OrderStatusView, type PurchaseOrder, unpaidRemainder } from '../book/records';
 import { timestampText } from '../book/timestamps';
 import type { ExportFiles } from './exportFiles.types';
+import type { Parcel } from '../book/parcels';
 
 export interface ExportRequest {
   /** "Excel 兼容 CSV" or "CSV .csv"; only written into the file. */
@@ -146,57 +147,40 @@ export function exportPreview(
   return { lines, gmv: moneySums(rangeOrders).gmv };
 }
 
-/** The file's own words, which live with the text (`src/text/exportHeadings.ts`). */
-export interface ExportHeadings {
-  readonly title: string;
-  readonly format: string;
-  readonly range: string;
-  readonly content: string;
-  readonly generatedAt: string;
-  readonly summary: string;
-  readonly orderCount: string;
-  readonly gmv: string;
-  readonly estimatedProfit: string;
-  readonly outstanding: string;
-  readonly orders: string;
-  /** The order list's header: id, product, customer, status, amount, paid, still owed, ETA. */
-  readonly orderColumns: readonly string[];
-  readonly customers: string;
-  /** The customer list's header: name, phone, tier, channel, categories, spend, balance, notes. */
-  readonly customerColumns: readonly string[];
-}
-
 /** The whole file text, byte-order mark first, lines joined by "\n" with none after the last. */
 export function buildExportText(
   request: ExportRequest,
   now: Date,
   customers: readonly Customer[],
   orders: readonly PurchaseOrder[],
-  words: ExportHeadings,
+  parcels: readonly Parcel[] = [],
 ): { text: string; rowCount: number } {
   const { rangeOrders, rangeCustomers, sections } = exportParts(request, now, customers, orders);
   const lines: string[] = [];
   const line = (...cells: (string | MoneyTotal)[]) => lines.push(cells.map(csvCell).join(','));
 
-  line(words.title);
-  line(words.format, request.format);
-  line(words.range, request.range);
-  line(words.content, request.content);
-  line(words.generatedAt, timestampText(now));
+  line('瓦诺乐数据导出');
+  line('导出格式', request.format);
+  line('导出范围', request.range);
+  line('导出内容', request.content);
+  line('生成时间', timestampText(now));
   if (sections.summary) {
     const sums = moneySums(rangeOrders);
     lines.push('');
-    line(words.summary);
-    line(words.orderCount, rangeOrders.length);
-    line(words.gmv, sums.gmv);
-    line(words.estimatedProfit, sums.estimatedProfit);
-    line(words.outstanding, sums.outstanding);
+    line('汇总');
+    line('订单数', rangeOrders.length);
+    line('GMV', sums.gmv);
+    line('预估利润', sums.estimatedProfit);
+    line('待收款', sums.outstanding);
   }
   if (sections.orders) {
     lines.push('');
-    line(words.orders);
-    line(...words.orderColumns);
+    line('订单');
+    line('订单号', '商品', '客户', '状态', '金额', '已收款', '待收款', '预计到仓', '包裹号', '运单号');
+    const parcelOf = new Map<string, Parcel>();
+    for (const parcel of parcels) for (const id of parcel.orderIds) parcelOf.set(id, parcel);
     for (const order of rangeOrders) {
+      const parcel = parcelOf.get(order.id);
       line(
         order.id,
         order.product,
@@ -206,13 +190,15 @@ export function buildExportText(
         order.paidAmount,
         unpaidRemainder(order),
         order.deliveryEta,
+        parcel?.code ?? '',
+        parcel?.trackingNumber ?? '',
       );
     }
   }
   if (sections.customers) {
     lines.push('');
-    line(words.customers);
-    line(...words.customerColumns);
+    line('客户');
+    line('姓名', '手机号', '分层', '渠道', '常购品类', '累计消费', '欠款', '备注');
     for (const customer of rangeCustomers) {
       line(
         customer.name,
@@ -236,19 +222,20 @@ export interface ExportSource {
   fetchCustomers(): Promise<Customer[]>;
   fetchOrders(): Promise<PurchaseOrder[]>;
   bookFolder(): Promise<string>;
+  fetchParcels?(): Promise<Parcel[]>;
 }
 
-/** Reads the book afresh, builds the file in `words` and writes it through `files` beside the book. */
+/** Reads the book afresh, builds the file and writes it through `files` beside the book. */
 export async function runExport(
   source: ExportSource,
   files: ExportFiles,
   request: ExportRequest,
-  words: ExportHeadings,
   now: Date = new Date(),
 ): Promise<ExportResult> {
   const customers = await source.fetchCustomers();
   const orders = await source.fetchOrders();
-  const { text, rowCount } = buildExportText(request, now, customers, orders, words);
+  const parcels = source.fetchParcels ? await source.fetchParcels() : [];
+  const { text, rowCount } = buildExportText(request, now, customers, orders, parcels);
   const path = await files.write(await source.bookFolder(), exportFileName(now), text);
   return Object.freeze({ path, rowCount });
 }

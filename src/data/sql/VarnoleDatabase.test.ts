@@ -32,7 +32,7 @@ const prototypeCustomers = PROTOTYPE_CUSTOMERS.map((c) => ({ ...c }));
 const prototypeOrders = PROTOTYPE_ORDER_IDS.map((id, i) => ({ id, customerId: i + 1 }));
 
 describe('opening the database file', () => {
-  it('creates the six empty tables at version 6 with foreign keys on', async () => {
+  it('creates the eight empty tables at version 7 with foreign keys on', async () => {
     const file = temp.file();
     // better-sqlite3 turns foreign keys on by itself; start with them off to see that the open turns them on.
     const database = new VarnoleDatabase({
@@ -47,15 +47,19 @@ describe('opening the database file', () => {
       'customers',
       'order_foreign_prices',
       'orders',
+      'parcel_orders',
+      'parcels',
       'payments',
       'settings',
       'status_events',
     ]);
-    expect(version(file)).toBe(6);
+    expect(version(file)).toBe(7);
     for (const table of [
       'customers',
       'order_foreign_prices',
       'orders',
+      'parcel_orders',
+      'parcels',
       'payments',
       'settings',
       'status_events',
@@ -109,7 +113,7 @@ describe('opening the database file', () => {
     expect(tableNames(file)).toContain('settings');
     expect(tableNames(file)).toContain('order_foreign_prices');
     expect(tableNames(file)).toContain('payments');
-    expect(version(file)).toBe(6);
+    expect(version(file)).toBe(7);
   });
 
   it.each([
@@ -148,7 +152,7 @@ describe('opening the database file', () => {
     const foreignPriceRows = (file: string) =>
       withRawFile(file, (db) => db.prepare('SELECT * FROM order_foreign_prices').all());
     const withOnePrice = (file: string, version: number) => {
-      writeVersionedFile(file, 6, {
+      writeVersionedFile(file, 7, {
         customers: [{ name: 'Abroad', phone: '1' }],
         orders: [{ id: 'PA-260101-101', customerId: 1 }],
       });
@@ -165,7 +169,7 @@ describe('opening the database file', () => {
         orders: [{ id: 'PA-260101-101', customerId: 1 }],
       });
       await openAt(file);
-      expect(version(file)).toBe(6);
+      expect(version(file)).toBe(7);
       expect(foreignPriceRows(file)).toEqual([]);
       expect(countOf(file, 'orders')).toBe(1);
       const fresh = temp.file();
@@ -180,14 +184,14 @@ describe('opening the database file', () => {
     });
 
     it.each([
-      ['a version 6 file that an older build set back to 4', 4],
-      ['a version 7 file', 7],
-    ])('opens %s at version 6 with its foreign prices intact', async (_label, stored) => {
+      ['a version 7 file that an older build set back to 4', 4],
+      ['a version 8 file', 8],
+    ])('opens %s at version 7 with its foreign prices intact', async (_label, stored) => {
       const file = temp.file();
       withOnePrice(file, stored);
       withRawFile(file, (db) => db.exec('CREATE TABLE extra (x TEXT)'));
       await openAt(file);
-      expect(version(file)).toBe(6);
+      expect(version(file)).toBe(7);
       expect(foreignPriceRows(file)).toEqual([
         { order_id: 'PA-260101-101', currency: 'JPY', amount_minor: 16000, rate_micros: 48500 },
       ]);

@@ -52,6 +52,28 @@ import type { StallLimits, StatusClockEntry } from '../book/stallLimits';
 import { readStallLimits, readStatusClock, writeStallLimits } from './statusClock';
 import { dayStamp, shiftedTimesRead, timestampText } from '../book/timestamps';
 import type { VarnoleDatabase } from './VarnoleDatabase';
+import type { Parcel, ParcelDetails, SplitMode, SplitShare } from '../book/parcels';
+import {
+  deleteParcel,
+  insertParcel,
+  linkOrders,
+  markParcelDelivered,
+  readParcel,
+  readParcels,
+  shipParcel,
+  splitParcelShipping,
+  unlinkOrder,
+  updateParcelDetails,
+} from './parcelStore';
+
+/** What a parcel write changed: the parcel as it now reads (none once removed) and, when orders moved, their changes. */
+export interface ParcelChange {
+  readonly parcelId: string;
+  readonly parcel?: Parcel;
+  /** One change per order written, in write order; each carries the customers it moved. */
+  readonly orderChanges: readonly BookChange[];
+  readonly shares?: readonly SplitShare[];
+}
 
 const LANGUAGE_KEY = 'language_preference';
 
@@ -577,6 +599,100 @@ export class VarnoleRepository {
   /** The folder that holds the book's file; backups and exports are written beside it. */
   bookFolder(): Promise<string> {
     return this.database.exportDirectory;
+  }
+
+  /** Every parcel with its orders, newest first. */
+  async fetchParcels(): Promise<Parcel[]> {
+    return readParcels(await this.database.connection);
+  }
+
+  /** Opens a parcel numbered within today, with the given orders in it. */
+  async createParcel(details: ParcelDetails, orderIds: readonly string[]): Promise<ParcelChange> {
+    const db = await this.database.connection;
+    const now = new Date();
+    const time = timestampText(now);
+    return db.transaction(async (tx) => {
+      const parcelId = await insertParcel(tx, dayStamp(now), time, details);
+      await linkOrders(tx, parcelId, orderIds, time);
+      return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges: [] };
+    });
+  }
+
+  async updateParcel(parcelId: string, details: ParcelDetails): Promise<ParcelChange> {
+    return this._parcelWrite(parcelId, (tx) => updateParcelDetails(tx, parcelId, details));
+  }
+
+  /** Adds orders to a packing parcel; one held by another parcel refuses the add, naming it. */
+  async addOrdersToParcel(parcelId: string, orderIds: readonly string[]): Promise<ParcelChange> {
+    const time = timestampText(new Date());
+    return this._parcelWrite(parcelId, (tx) => linkOrders(tx, parcelId, orderIds, time));
+  }
+
+  async removeOrderFromParcel(parcelId: string, orderId: string): Promise<ParcelChange> {
+    return this._parcelWrite(parcelId, (tx) => unlinkOrder(tx, parcelId, orderId));
+  }
+
+  async deleteParcel(parcelId: string): Promise<ParcelChange> {
+    const db = await this.database.connection;
+    return db.transaction(async (tx) => {
+      await deleteParcel(tx, parcelId);
+      return { parcelId, orderChanges: [] };
+    });
+  }
+
+  /** Replaces each order's international shipping with its share of the bill, in one transaction. */
+  async splitParcelBill(parcelId: string, mode: SplitMode): Promise<ParcelChange> {
+    const db = await this.database.connection;
+    const time = timestampText(new Date());
+    return db.transaction(async (tx) => {
+      const { customerIds, shares } = await splitParcelShipping(tx, parcelId, mode, time);
+      const orderChanges = await this._changedOrders(
+        tx,
+        shares.map((share) => share.orderId),
+        customerIds,
+      );
+      return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges, shares };
+    });
+  }
+
+  /** Moves every order of the parcel to in transit and marks it shipped, in one transaction. */
+  async shipParcel(parcelId: string, carrier?: string, trackingNumber?: string): Promise<ParcelChange> {
+    const db = await this.database.connection;
+    const time = timestampText(new Date());
+    return db.transaction(async (tx) => {
+      const orderIds = await shipParcel(tx, parcelId, time, carrier, trackingNumber);
+      const orderChanges = await this._changedOrders(tx, orderIds, []);
+      return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges };
+    });
+  }
+
+  async markParcelDelivered(parcelId: string): Promise<ParcelChange> {
+    const time = timestampText(new Date());
+    return this._parcelWrite(parcelId, (tx) => markParcelDelivered(tx, parcelId, time));
+  }
+
+  private async _parcelWrite(
+    parcelId: string,
+    work: (tx: SqlStatements) => Promise<void>,
+  ): Promise<ParcelChange> {
+    const db = await this.database.connection;
+    return db.transaction(async (tx) => {
+      await work(tx);
+      return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges: [] };
+    });
+  }
+
+  /** One change per written order, numbered in turn; the first carries the customers. */
+  private async _changedOrders(
+    tx: SqlStatements,
+    orderIds: readonly string[],
+    customerIds: readonly number[],
+  ): Promise<BookChange[]> {
+    const changes: BookChange[] = [];
+    for (const [index, orderId] of orderIds.entries()) {
+      changes.push(await this._changed(tx, orderId, index === 0 ? customerIds : []));
+    }
+    return changes;
   }
 
   /** Writes a consistent copy of the whole book to the work file `path`, which must not exist yet. */

@@ -26,6 +26,8 @@ export const RESTORED_TABLE_NAMES = [
   'settings',
   'order_foreign_prices',
   'payments',
+  'parcels',
+  'parcel_orders',
 ] as const;
 export type RestoredTableName = (typeof RESTORED_TABLE_NAMES)[number];
 

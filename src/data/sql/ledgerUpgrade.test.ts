@@ -184,7 +184,7 @@ describe('the upgrade to money lines', () => {
     withRawFile(file, (db) => {
       expect(unbalancedOrders(db)).toEqual([]);
       expect(totalsMismatches(db)).toEqual([]);
-      expect(db.pragma('user_version', { simple: true })).toBe(6);
+      expect(db.pragma('user_version', { simple: true })).toBe(7);
     });
     expect(customers.find((c) => c.name === 'Lin')).toMatchObject({ spend: 0, orderCount: 0, balance: 0 });
 

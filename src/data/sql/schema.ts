@@ -1,7 +1,8 @@
 import { OrderStatusView } from '../book/records';
+import { PARCEL_ORDER_INDEXES, createParcelTables } from './parcelStore';
 import type { SqlStatements } from './sqlConnection';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 export const DATABASE_FILE_NAME = 'var_nole.db';
 
 const CREATE_CUSTOMERS = `CREATE TABLE customers (
@@ -129,6 +130,7 @@ export async function _onCreate(db: SqlStatements): Promise<void> {
   await db.exec(`CREATE TABLE order_foreign_prices ${FOREIGN_PRICE_COLUMNS}`);
   await db.exec(`CREATE TABLE payments ${PAYMENT_COLUMNS}`);
   for (const index of PAYMENT_INDEXES) await db.exec(index);
+  await createParcelTables(db);
 }
 
 /**
@@ -142,7 +144,7 @@ export const STATUS_MOVE_LINES = "(note = '创建订单' OR substr(note, 1, 6) =
  * one order at a time, and the latest status move of every order in one pass.
  */
 export async function ensureIndexes(db: SqlStatements): Promise<void> {
-  for (const index of STATUS_EVENT_INDEXES)
+  for (const index of [...STATUS_EVENT_INDEXES, ...PARCEL_ORDER_INDEXES])
     await db.exec(index.replace('CREATE INDEX ', 'CREATE INDEX IF NOT EXISTS '));
 }
 
@@ -182,6 +184,10 @@ export async function _onUpgrade(db: SqlStatements, oldVersion: number): Promise
     await bringLinesInLine(db);
     await recomputeCustomerTotals(db);
   }
+  if (oldVersion < 7) {
+    // Parcels: orders packed in one box with one tracking number.
+    await createParcelTables(db);
+  }
 }
 
 const PAYMENT_LOG_LINE = "substr(e.note, 1, 4) = '收款 ¥'";
@@ -195,24 +201,15 @@ const PAYMENT_LOG_READABLE =
 /** Note of the line that makes up what the payment log lines do not account for. */
 export const UPGRADE_REST_NOTE = '升级时补记已付金额';
 
-/** How the line making up the rest is written: by the upgrade, or by an import. */
-export interface LedgerRest {
-  /** The kind for an order that had no lines and was paid more than its log lines say. */
-  readonly newOrderKind: 'payment' | 'correction';
-  readonly note: string;
-}
-
-const UPGRADE_REST: LedgerRest = { newOrderKind: 'correction', note: UPGRADE_REST_NOTE };
-
 /**
  * Makes every order's lines add up to its paid amount. Only orders whose lines disagree are
  * touched: on the first upgrade, every order with money paid; later, a file that an older build
- * set back to version 5 and wrote payments or paid amounts into, or orders just imported. Their
- * "收款 ¥N" log lines newer than their last money line become payment lines at their own times,
- * and one line makes up any rest: dated at the order's creation when the order had no lines
- * (most such rests are a paid amount typed into the new order), else at its last update.
+ * set back to version 5 and wrote payments or paid amounts into. Their "收款 ¥N" log lines newer
+ * than their last money line become payment lines at their own times, and one correction line
+ * makes up any rest: dated at the order's creation when the order had no lines (most such rests
+ * are a paid amount typed into the new order), else at its last update.
  */
-export async function bringLinesInLine(db: SqlStatements, rest: LedgerRest = UPGRADE_REST): Promise<void> {
+export async function bringLinesInLine(db: SqlStatements): Promise<void> {
   await db.exec('DROP TABLE IF EXISTS temp.ledger_mend');
   await db.exec(
     'CREATE TEMP TABLE ledger_mend AS SELECT o.id AS order_id, ' +
@@ -228,11 +225,10 @@ export async function bringLinesInLine(db: SqlStatements, rest: LedgerRest = UPG
   const lined = '(SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.order_id = o.id)';
   await db.run(
     `INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) ` +
-      `SELECT ${NEW_ROW_ID}, o.id, o.paid_amount - ${lined}, ` +
-      `CASE WHEN m.latest IS NULL AND o.paid_amount > ${lined} THEN ? ELSE 'correction' END, NULL, ` +
+      `SELECT ${NEW_ROW_ID}, o.id, o.paid_amount - ${lined}, 'correction', NULL, ` +
       'CASE WHEN m.latest IS NULL THEN o.created_at ELSE o.updated_at END, ? ' +
       `FROM orders o JOIN temp.ledger_mend m ON m.order_id = o.id WHERE o.paid_amount != ${lined} ORDER BY o.rowid`,
-    [rest.newOrderKind, rest.note],
+    [UPGRADE_REST_NOTE],
   );
   await db.exec('DROP TABLE temp.ledger_mend');
 }

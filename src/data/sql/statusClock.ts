@@ -4,7 +4,7 @@ import { _sqlPlaceholders, STATUS_MOVE_LINES } from './schema';
 import { OrderStatusView } from '../book/records';
 import type { SqlConnection, SqlStatements } from './sqlConnection';
 import {
-  STALL_STATUSES,
+  STALL_LIMIT_KEYS,
   type StallLimits,
   type StatusClockEntry,
   isValidStallDays,
@@ -12,7 +12,7 @@ import {
   stallSettingKey,
 } from '../book/stallLimits';
 
-const LIMIT_KEYS = STALL_STATUSES.map(stallSettingKey);
+const LIMIT_KEYS = STALL_LIMIT_KEYS.map(stallSettingKey);
 
 /**
  * Each order's latest creation or status-change line, for the orders whose line puts them in a
@@ -49,11 +49,11 @@ export async function readStallLimits(db: SqlStatements): Promise<StallLimits> {
 
 /** Stores every limit in one transaction, so a failed save leaves the old limits whole. */
 export async function writeStallLimits(db: SqlConnection, limits: StallLimits): Promise<void> {
-  const wrong = STALL_STATUSES.filter((status) => !isValidStallDays(limits[status]));
+  const wrong = STALL_LIMIT_KEYS.filter((status) => !isValidStallDays(limits[status]));
   if (wrong.length > 0)
     throw new RangeError(`Stall limits must be whole days from 1 to 999: ${wrong.join(', ')}`);
   await db.transaction(async (tx) => {
-    for (const status of STALL_STATUSES) {
+    for (const status of STALL_LIMIT_KEYS) {
       await tx.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
         stallSettingKey(status),
         String(limits[status]),

@@ -1,14 +1,11 @@
 // The analytics tab: four figures, the seven-day order trend and profit bars, and the share of
 // each status. Everything is computed from the state's lists at each build.
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { owingCustomerCount, sevenDayDates } from '../../analytics/analyticsReport';
 import { LegendDot } from '../../analytics/LegendDot';
 import { percentChange, weeklyFigures } from '../../analytics/captions';
 import { analyticsFigures } from '../../analytics/metrics';
-import { ANALYTICS_PERIODS, type AnalyticsPeriod, periodFigures } from '../../analytics/periods';
 import { ProfitBars } from '../../analytics/ProfitBars';
 import { StatusDonut } from '../../analytics/StatusDonut';
 import { TrendChart } from '../../analytics/TrendChart';
@@ -19,7 +16,6 @@ import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../
 import { MetricCard } from '../../elements/summary';
 import { compactMoney, monthDayLabel, signedPercent } from '../../text/format';
 import { useSaving } from '../../elements/hooks/useSaving';
-import type { TextKey } from '../../text/textTable';
 
 export function AnalyticsScreen() {
   const state = useVarnoleState();
@@ -29,10 +25,6 @@ export function AnalyticsScreen() {
   const now = new Date();
   const dayLabels = sevenDayDates(now).map(monthDayLabel);
   const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
-  // The count, GMV and profit are of the chosen period; the charts keep their seven days, and what
-  // is outstanding is owed now, whenever the order was made.
-  const [period, setPeriod] = useState<AnalyticsPeriod>('thisMonth');
-  const figures = periodFigures(state.orders, period, now);
 
   const shareReport = () =>
     run(() => state.exportAnalyticsReport(), {
@@ -49,38 +41,27 @@ export function AnalyticsScreen() {
       <ScreenHeader
         key="header"
         title={copy.t('analytics_title')}
-        subtitle={copy.t(PERIOD_SUBTITLE_KEYS[period])}
+        subtitle={copy.t('analytics_subtitle')}
         icon="share-variant-outline"
         iconLabel={copy.t('share_analytics')}
         onIconPressed={sharing ? undefined : () => void shareReport()}
       />
-      <SegmentedButtons
-        key="period"
-        value={period}
-        onValueChange={(value) => setPeriod(value as AnalyticsPeriod)}
-        buttons={ANALYTICS_PERIODS.map((value) => ({
-          value,
-          label: copy.t(PERIOD_LABEL_KEYS[value]),
-          showSelectedCheck: false,
-          labelStyle: styles.periodLabel,
-        }))}
-      />
       <Grid2 key="metrics">
         <MetricCard
           label={copy.t('orders_metric')}
-          value={String(figures.orders)}
+          value={String(metrics.totalOrders)}
           caption={signedPercent(percentChange(weeklyFigures(state.orders, now).orders))}
           icon="receipt-text-outline"
         />
         <MetricCard
           label={copy.t('revenue')}
-          value={compactMoney(figures.gmv)}
+          value={compactMoney(metrics.gmv)}
           caption="GMV"
           icon="cash-multiple"
         />
         <MetricCard
           label={copy.t('profit')}
-          value={compactMoney(figures.estimatedProfit)}
+          value={compactMoney(metrics.estimatedProfit)}
           caption={copy.t('estimated')}
           icon="chart-line"
         />
@@ -136,20 +117,7 @@ export function AnalyticsScreen() {
   );
 }
 
-const PERIOD_LABEL_KEYS = {
-  thisMonth: 'period_this_month',
-  lastMonth: 'period_last_month',
-  allTime: 'period_all_time',
-} as const satisfies Record<AnalyticsPeriod, TextKey>;
-
-const PERIOD_SUBTITLE_KEYS = {
-  thisMonth: 'analytics_subtitle',
-  lastMonth: 'analytics_subtitle_last_month',
-  allTime: 'analytics_subtitle_all_time',
-} as const satisfies Record<AnalyticsPeriod, TextKey>;
-
 const styles = StyleSheet.create({
-  periodLabel: { fontSize: 13 },
   chart: { marginTop: 12 },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   donut: { width: 116, height: 116 },

@@ -10,7 +10,6 @@ import { EmptyStateCard, LIST_WINDOW, ScreenHeader, SectionCard } from '../../el
 import { useSheets } from '../../elements/sheets';
 import { CustomerRow } from '../../elements/summary';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
-import { showImportSheet } from '../profile/ImportSheet';
 import { searchCustomers } from './customerSearch';
 
 type Item =
@@ -89,8 +88,6 @@ export function CustomersScreen() {
           message={copy.t('no_customers_message')}
           actionLabel={copy.t('new_customer')}
           onAction={addCustomer}
-          secondLabel={state.customers.length === 0 ? copy.t('import_data') : undefined}
-          onSecond={() => showImportSheet(sheets)}
         />
       ),
     });

@@ -19,7 +19,7 @@ import {
 } from '../../elements/layout';
 import { OrderRow } from '../../elements/orderDisplay';
 import { useSheets } from '../../elements/sheets';
-import { HeroSummaryCard, MetricCard, unpaidOrderCount } from '../../elements/summary';
+import { HeroSummaryCard, MetricCard } from '../../elements/summary';
 import { useToast } from '../../elements/toast';
 import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../../text/format';
@@ -29,9 +29,8 @@ import {
   topPurchaseSources,
   weeklyFigures,
 } from '../../analytics/captions';
-import { ordersCreatedToday } from '../../analytics/periods';
 import { showExportSheet } from '../profile/ExportSheet';
-import { useMinute } from '../../elements/minuteClock';
+import { showShareBoxSheet } from '../parcels/ShareBoxSheet';
 
 export function DashboardScreen({
   onViewAllOrders,
@@ -48,8 +47,6 @@ export function DashboardScreen({
   const sheets = useSheets();
   const ready = !state.loading && state.error === undefined;
   const alertsStatus = state.alerts.status;
-  // Today's figures move to the next day at midnight even when nothing else changes.
-  useMinute();
   // Read once the dashboard is on screen, so the badge never holds up the start.
   useEffect(() => {
     if (ready && alertsStatus === 'idle') void state.loadAlerts();
@@ -59,10 +56,10 @@ export function DashboardScreen({
   if (state.error !== undefined) return <ErrorView message={state.error} />;
 
   const metrics = state.metrics;
-  const now = new Date();
-  const weekly = weeklyFigures(state.orders, now);
+  const weekly = weeklyFigures(state.orders, new Date());
   const stalled = state.stalledOrders();
-  const stalledCount = stalled?.length ?? 0;
+  // Parcels long on the way count behind the bell with the orders.
+  const stalledCount = (stalled?.length ?? 0) + (state.stalledParcels()?.length ?? 0);
   const pressBell = () => {
     if (stalledCount > 0) {
       showStalledOrdersSheet(sheets);
@@ -87,11 +84,7 @@ export function DashboardScreen({
         iconBadgeLabel={copy.stalledCount(stalledCount)}
         onIconPressed={pressBell}
       />
-      <HeroSummaryCard
-        key="hero"
-        todayOrders={ordersCreatedToday(state.orders, now)}
-        waitingPayment={unpaidOrderCount(state.orders)}
-      />
+      <HeroSummaryCard key="hero" metrics={metrics} orders={state.orders} />
       <AdCard key="ad" titleKey="ad_dashboard_title" bodyKey="ad_dashboard_body" icon="truck-outline" />
       <Grid2 key="metrics">
         <MetricCard
@@ -103,8 +96,17 @@ export function DashboardScreen({
         <MetricCard
           label={copy.t('pending_shipment')}
           value={String(metrics.pendingShipment)}
-          caption={copy.shareBoxCount(shareBoxCustomerCount(state.orders))}
+          // Orders already packed have found their box.
+          caption={copy.shareBoxCount(
+            shareBoxCustomerCount(
+              state.parcels.length === 0
+                ? state.orders
+                : state.orders.filter((order) => state.parcelOfOrder(order.id) === undefined),
+            ),
+          )}
           icon="truck-outline"
+          onPress={() => showShareBoxSheet(sheets)}
+          testID="share-box-tile"
         />
         <MetricCard
           label={copy.t('outstanding')}

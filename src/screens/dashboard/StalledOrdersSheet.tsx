@@ -8,7 +8,8 @@ import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { OrderAvatar } from '../../elements/summary';
 import { useVarnoleState } from '../../state/VarnoleScope';
-import { openOrderDetail, useAppNavigation } from '../navigation';
+import { openOrderDetail, openParcel, useAppNavigation } from '../navigation';
+import { parcelDaysOnTheWay } from '../../text/parcelTexts';
 
 /** Rows drawn at most; a book with more says how many are left out. */
 export const STALLED_ROWS_SHOWN = 100;
@@ -22,6 +23,7 @@ export function StalledOrdersSheet({ onClose }: { onClose: () => void }) {
   const copy = state.copy;
   const navigation = useAppNavigation();
   const stalled = state.stalledOrders() ?? [];
+  const parcels = state.stalledParcels() ?? [];
   const shown = stalled.slice(0, STALLED_ROWS_SHOWN);
 
   const open = (orderId: string) => {
@@ -29,11 +31,44 @@ export function StalledOrdersSheet({ onClose }: { onClose: () => void }) {
     openOrderDetail(navigation, orderId);
   };
 
+  const showParcel = (parcelId: string) => {
+    onClose();
+    openParcel(navigation, parcelId);
+  };
+
   return (
     <View>
       <SectionTitle title={copy.t('alerts_title')} trailingText={copy.orderCount(stalled.length)} />
       <View style={styles.rows}>
-        {stalled.length === 0 ? <Text style={styles.quiet}>{copy.t('no_alerts')}</Text> : null}
+        {stalled.length === 0 && parcels.length === 0 ? (
+          <Text style={styles.quiet}>{copy.t('no_alerts')}</Text>
+        ) : null}
+        {parcels.length > 0 ? <Text style={styles.group}>{copy.t('stalled_parcels')}</Text> : null}
+        {parcels.slice(0, STALLED_ROWS_SHOWN).map(({ parcel, days }) => (
+          <TouchableRipple
+            key={parcel.id}
+            onPress={() => showParcel(parcel.id)}
+            style={styles.row}
+            accessibilityRole="button"
+            borderless
+            testID="stalled-parcel"
+          >
+            <View style={styles.texts}>
+              <Text style={styles.product} numberOfLines={1}>
+                {`${parcel.code} · ${parcel.carrier}`}
+              </Text>
+              <Text style={styles.grey} numberOfLines={1}>
+                {parcel.trackingNumber}
+              </Text>
+              <Text style={[styles.waited, { color: statusColors.inTransit.foreground }]}>
+                {parcelDaysOnTheWay(copy, days)}
+              </Text>
+            </View>
+          </TouchableRipple>
+        ))}
+        {parcels.length > 0 && stalled.length > 0 ? (
+          <Text style={styles.group}>{copy.t('alerts_title')}</Text>
+        ) : null}
         {shown.map(({ order, days }) => (
           <TouchableRipple
             key={order.id}
@@ -73,5 +108,6 @@ const styles = StyleSheet.create({
   product: { fontSize: 15, fontWeight: '700', color: palette.dark },
   grey: { fontSize: 12, color: palette.grey, marginTop: 2 },
   waited: { fontSize: 12, fontWeight: '700', marginTop: 2 },
+  group: { fontSize: 12, fontWeight: '800', color: palette.grey, marginTop: 8 },
   quiet: { fontSize: 13, color: palette.grey, paddingVertical: 8 },
 });

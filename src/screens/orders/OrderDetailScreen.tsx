@@ -22,6 +22,9 @@ import { showReversePaymentSheet } from './ReversePaymentSheet';
 import { orderShareText } from '../../text/shareTexts';
 import { useHandOver } from '../../elements/hooks/useHandOver';
 import { useOrderEvents } from '../../elements/hooks/useOrderEvents';
+import { isPackable } from '../../data/book/parcels';
+import { parcelStatusLabel } from '../../text/parcelTexts';
+import { showAddToParcelSheet } from '../parcels/AddToParcelSheet';
 
 /** One order in full; it only reads, and every change goes through the screens it opens. */
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
@@ -50,6 +53,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   };
 
   const customer = order.customer;
+  const parcel = state.parcelOfOrder(order.id);
   return (
     <View style={styles.page}>
       <TopBar
@@ -60,7 +64,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               icon="share-variant-outline"
               label={copy.t('share_order')}
               disabled={sharing.busy}
-              onPress={() => void sharing.handOver(orderShareText(copy, order))}
+              onPress={() => void sharing.handOver(orderShareText(copy, order, parcel))}
             />
             <IconAction icon="content-copy" label={copy.t('copy_order_id')} onPress={copyId} />
           </>
@@ -119,6 +123,46 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               </Button>
             ) : null}
           </View>,
+          ...(parcel
+            ? [
+                <SectionCard key="parcel" padding={16}>
+                  <SectionTitle
+                    title={copy.t('share_parcel_code')}
+                    action={
+                      <Button
+                        mode="text"
+                        compact
+                        onPress={() => navigation.push('Parcel', { parcelId: parcel.id })}
+                        testID="order-parcel"
+                      >
+                        {parcel.code}
+                      </Button>
+                    }
+                  />
+                  <Text style={styles.parcelLine}>
+                    {[
+                      parcelStatusLabel(copy, parcel.status),
+                      parcel.carrier,
+                      parcel.trackingNumber && `${copy.t('tracking_number')} ${parcel.trackingNumber}`,
+                    ]
+                      .filter(Boolean)
+                      .join(' · ')}
+                  </Text>
+                </SectionCard>,
+              ]
+            : isPackable(order)
+              ? [
+                  <Button
+                    key="parcel"
+                    mode="contained-tonal"
+                    icon="package-variant-plus"
+                    onPress={() => showAddToParcelSheet(sheets, order.id)}
+                    testID="add-to-parcel"
+                  >
+                    {copy.t('add_to_parcel')}
+                  </Button>,
+                ]
+              : []),
           <SectionCard key="timeline" padding={16}>
             <SectionTitle title={copy.t('timeline')} />
             <View style={styles.gap} />
@@ -169,4 +213,5 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   moneyButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   moneyButton: { flexGrow: 1, flexBasis: 150 },
+  parcelLine: { marginTop: 6, fontSize: 14, color: palette.grey },
 });

@@ -12,12 +12,11 @@ import { SearchField } from '../../elements/formFields';
 import { EmptyStateCard, LIST_WINDOW, LoadingBlock, ScreenHeader } from '../../elements/layout';
 import { OrderCard } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
-import { showImportSheet } from '../profile/ImportSheet';
 import { ChoiceField } from '../../elements/ChoiceField';
 import type { SheetControls } from '../../elements/sheets';
 import { useSheets } from '../../elements/sheets';
 import type { AppCopy } from '../../text/AppCopy';
-import { activeFilterCount, filterOrders, type OrdersFilter } from './ordersFilter';
+import { activeFilterCount, filterOrders, ordersFoundByParcel, type OrdersFilter } from './ordersFilter';
 import { OrdersChoiceStore, type OrdersChoice, useOrdersChoice } from './ordersFilterStore';
 import { createdLabel, showOrdersFilterSheet, SORT_LABELS } from './OrdersFilterSheet';
 
@@ -71,10 +70,10 @@ function activeFilters(
 
 export function OrdersScreen() {
   const state = useVarnoleState();
-  const sheets = useSheets();
   const copy = state.copy;
   const navigation = useAppNavigation();
   const openOrder = useOpenOrderDetail();
+  const sheets = useSheets();
   // The choices live as long as the tab: leaving the tab starts the next visit afresh.
   const [store] = useState(() => new OrdersChoiceStore());
   const choice = useOrdersChoice(store);
@@ -83,15 +82,18 @@ export function OrdersScreen() {
   useEffect(() => () => sheet.current?.close(), []);
 
   const orders = state.orders;
+  const parcels = state.parcels;
   // Built once per list and choice, not on every rebuild (a toast, a language change).
   const orderItems = useMemo<Item[]>(
     () =>
-      filterOrders(orders, filter).map((order) => ({
-        kind: 'order',
-        key: `order-${order.id}`,
-        order,
-      })),
-    [orders, filter],
+      filterOrders(orders, { ...filter, alsoFound: ordersFoundByParcel(parcels, filter.query) }).map(
+        (order) => ({
+          kind: 'order',
+          key: `order-${order.id}`,
+          order,
+        }),
+      ),
+    [orders, parcels, filter],
   );
 
   const customers = state.customers;
@@ -119,6 +121,21 @@ export function OrdersScreen() {
             sheet.current = showOrdersFilterSheet(sheets, store);
           }}
         />
+      ),
+    },
+    {
+      kind: 'element',
+      key: 'parcels',
+      element: (
+        <Button
+          mode="outlined"
+          icon="package-variant-closed"
+          style={styles.parcels}
+          onPress={() => navigation.push('Parcels')}
+          testID="open-parcels"
+        >
+          {parcels.length > 0 ? `${copy.t('parcels')} · ${parcels.length}` : copy.t('parcels')}
+        </Button>
       ),
     },
     {
@@ -208,8 +225,6 @@ export function OrdersScreen() {
           message={copy.t('no_matching_orders_message')}
           actionLabel={copy.t('clear_filters')}
           onAction={clear}
-          secondLabel={state.orders.length === 0 ? copy.t('import_data') : undefined}
-          onSecond={() => showImportSheet(sheets)}
         />
       ),
     });
@@ -257,5 +272,6 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: palette.paleBlue, borderColor: palette.accent, borderWidth: 1 },
   chipText: { color: palette.accent, fontWeight: '700' },
   clear: { marginLeft: 2 },
+  parcels: { alignSelf: 'flex-start', borderColor: palette.line },
   add: { position: 'absolute', right: 20, bottom: 22, borderRadius: 20, backgroundColor: palette.accent },
 });

@@ -27,6 +27,8 @@ export interface OrdersFilter {
   /** Only orders bought abroad (with a price paid in another currency). */
   readonly abroad?: boolean;
   readonly sort: OrderSort;
+  /** Orders the query also finds by their parcel (its code or tracking number). */
+  readonly alsoFound?: ReadonlySet<string>;
 }
 
 /** A filter that narrows nothing and sorts by last update: the orders tab as it opens. */
@@ -248,7 +250,13 @@ export function filterOrders(
     if (rules !== undefined && !entryPasses(columns.entries[i], rules)) continue;
     if (q !== '') {
       const text = texts[i];
-      if (!text.includes(q) && (second === undefined || !text.includes(second))) continue;
+      if (
+        !text.includes(q) &&
+        (second === undefined || !text.includes(second)) &&
+        !filter.alsoFound?.has(list[i].id)
+      ) {
+        continue;
+      }
     }
     kept.push(list[i]);
   }
@@ -282,4 +290,19 @@ export function activeFilterCount(filter: OrdersFilter): number {
     (filter.owing ? 1 : 0) +
     (filter.abroad ? 1 : 0)
   );
+}
+
+/** The orders packed in parcels whose code or tracking number holds the query. */
+export function ordersFoundByParcel(
+  parcels: readonly { code: string; trackingNumber: string; orderIds: readonly string[] }[],
+  query: string,
+): ReadonlySet<string> | undefined {
+  const q = normalizedQuery(query);
+  if (q === '') return undefined;
+  const found = new Set<string>();
+  for (const parcel of parcels) {
+    if (!parcel.code.toLowerCase().includes(q) && !parcel.trackingNumber.toLowerCase().includes(q)) continue;
+    for (const id of parcel.orderIds) found.add(id);
+  }
+  return found.size > 0 ? found : undefined;
 }

@@ -14,7 +14,6 @@ import { useToast } from '../../elements/toast';
 import { compactMoney } from '../../text/format';
 import { showBackupSheet } from './BackupSheet';
 import { showExportSheet } from './ExportSheet';
-import { showImportSheet } from './ImportSheet';
 import { showStallLimitsSheet } from './StallLimitsSheet';
 import { languagePreferenceLabel, showLanguageSheet } from './LanguageSheet';
 import { openHelpFeedback, openPrivacyPolicy } from './profileLinks';
@@ -64,24 +63,9 @@ export function ProfileScreen() {
           <ExportMetric label="GMV" value={compactMoney(metrics.gmv)} />
           <ExportMetric label={copy.t('outstanding')} value={compactMoney(metrics.outstanding)} />
         </View>
-        <View style={styles.exportButtons}>
-          <Button
-            mode="outlined"
-            icon="file-upload-outline"
-            onPress={() => showImportSheet(sheets)}
-            style={styles.exportButton}
-          >
-            {copy.t('import_data')}
-          </Button>
-          <Button
-            mode="contained"
-            icon="download"
-            onPress={() => void showExportSheet(sheets)}
-            style={styles.exportButton}
-          >
-            {copy.t('export_to_local')}
-          </Button>
-        </View>
+        <Button mode="contained" icon="download" onPress={() => void showExportSheet(sheets)}>
+          {copy.t('export_to_local')}
+        </Button>
       </SectionCard>
       <AdCard key="ad" titleKey="ad_profile_title" bodyKey="ad_profile_body" icon="tune" />
       <SectionCard key="settings">
@@ -132,6 +116,4 @@ const styles = StyleSheet.create({
   studio: { fontSize: 22, fontWeight: '900', color: palette.dark },
   small: { fontSize: 12, fontWeight: '600', color: palette.grey },
   exportFigures: { flexDirection: 'row', gap: 10, marginVertical: 12 },
-  exportButtons: { flexDirection: 'row', gap: 10 },
-  exportButton: { flex: 1 },
 });

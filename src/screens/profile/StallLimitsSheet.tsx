@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
-import { DEFAULT_STALL_LIMITS, STALL_STATUSES, type StallStatus } from '../../data/book/stallLimits';
+import { DEFAULT_STALL_LIMITS, STALL_LIMIT_KEYS, type StallLimitKey } from '../../data/book/stallLimits';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { reportError } from '../../state/errorLog';
@@ -45,7 +45,7 @@ export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
     };
   }, [state]);
 
-  const set = (status: StallStatus) => (text: string) =>
+  const set = (status: StallLimitKey) => (text: string) =>
     setValues((old) => (old ? { ...old, [status]: text } : old));
 
   const save = async () => {
@@ -68,31 +68,34 @@ export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
   if (readFailed) body = <Text style={styles.hint}>{copy.t('alerts_failed')}</Text>;
   else if (!values) body = <ActivityIndicator style={styles.spinner} />;
   else
-    body = STALL_STATUSES.map((status) => (
-      <View key={status}>
-        <View style={styles.row}>
-          <Text style={styles.status}>{copy.orderStatus(status)}</Text>
-          <TextInput
-            mode="outlined"
-            dense
-            value={values[status]}
-            onChangeText={set(status)}
-            keyboardType="number-pad"
-            accessibilityLabel={copy.orderStatus(status)}
-            right={<TextInput.Affix text={copy.t('days_unit')} />}
-            error={errors[status] !== undefined}
-            style={styles.days}
-            outlineStyle={styles.outline}
-            disabled={saving}
-          />
+    body = STALL_LIMIT_KEYS.map((status) => {
+      const label = status === 'parcelShipped' ? copy.t('parcel_stall_days') : copy.orderStatus(status);
+      return (
+        <View key={status}>
+          <View style={styles.row}>
+            <Text style={styles.status}>{label}</Text>
+            <TextInput
+              mode="outlined"
+              dense
+              value={values[status]}
+              onChangeText={set(status)}
+              keyboardType="number-pad"
+              accessibilityLabel={label}
+              right={<TextInput.Affix text={copy.t('days_unit')} />}
+              error={errors[status] !== undefined}
+              style={styles.days}
+              outlineStyle={styles.outline}
+              disabled={saving}
+            />
+          </View>
+          {errors[status] ? (
+            <HelperText type="error" visible style={styles.error}>
+              {copy.t(errors[status])}
+            </HelperText>
+          ) : null}
         </View>
-        {errors[status] ? (
-          <HelperText type="error" visible style={styles.error}>
-            {copy.t(errors[status])}
-          </HelperText>
-        ) : null}
-      </View>
-    ));
+      );
+    });
 
   return (
     <View style={styles.column}>

@@ -1,0 +1,101 @@
+// The dashboard's "N can share a box": each customer with two or more orders waiting for shipment
+// and no parcel yet, with those orders, and one button that packs them together.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../../config/palette';
+import { useShown } from '../../elements/hooks/useShown';
+import { SectionTitle } from '../../elements/layout';
+import type { SheetControls, SheetOpener } from '../../elements/sheets';
+import { useToast } from '../../elements/toast';
+import { reportError } from '../../state/errorLog';
+import { useVarnoleState } from '../../state/VarnoleScope';
+import { openParcel, useAppNavigation } from '../navigation';
+import { packableByCustomer } from './packing';
+import { parcelFailureText } from './parcelPieces';
+
+const CUSTOMERS_SHOWN = 30;
+
+export function showShareBoxSheet(sheets: SheetOpener): SheetControls {
+  return sheets.open(({ close }) => <ShareBoxSheet onClose={close} />);
+}
+
+export function ShareBoxSheet({ onClose }: { onClose: () => void }) {
+  const state = useVarnoleState();
+  const copy = state.copy;
+  const toast = useToast();
+  const shown = useShown();
+  const navigation = useAppNavigation();
+  const [packing, setPacking] = useState<number | undefined>(undefined);
+  const busy = useRef(false);
+  const groups = packableByCustomer(state.orders, (id) => state.parcelOfOrder(id) !== undefined, true).filter(
+    (group) => group.orders.length >= 2,
+  );
+
+  const pack = async (customerId: number, orderIds: readonly string[]) => {
+    if (busy.current) return;
+    busy.current = true;
+    setPacking(customerId);
+    let parcelId: string;
+    try {
+      parcelId = (await state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, orderIds)).id;
+    } catch (error) {
+      reportError(error, 'while packing a customer’s orders');
+      busy.current = false;
+      if (!shown.current) return;
+      setPacking(undefined);
+      toast.show(parcelFailureText(copy, error));
+      return;
+    }
+    if (!shown.current) return;
+    onClose();
+    openParcel(navigation, parcelId);
+  };
+
+  return (
+    <View style={styles.column}>
+      <SectionTitle title={copy.t('share_box_title')} trailingText={String(groups.length)} />
+      {groups.length === 0 ? <Text style={styles.quiet}>{copy.t('share_box_none')}</Text> : null}
+      {groups.slice(0, CUSTOMERS_SHOWN).map((group) => (
+        <View key={group.customer.id} style={styles.group} testID="share-box-customer">
+          <Text style={styles.name}>{group.customer.name}</Text>
+          {group.orders.map((order) => (
+            <Text key={order.id} style={styles.order} numberOfLines={1}>
+              {`${order.product} · ${order.id}`}
+            </Text>
+          ))}
+          <Button
+            mode="contained-tonal"
+            icon="package-variant-closed"
+            compact
+            style={styles.pack}
+            disabled={packing !== undefined}
+            onPress={() =>
+              void pack(
+                group.customer.id,
+                group.orders.map((order) => order.id),
+              )
+            }
+          >
+            {packing === group.customer.id ? copy.t('saving') : copy.t('pack_together')}
+          </Button>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 14 },
+  group: {
+    gap: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.line,
+    paddingBottom: 12,
+  },
+  name: { fontSize: 15, fontWeight: '800', color: palette.dark },
+  order: { fontSize: 13, color: palette.grey },
+  pack: { alignSelf: 'flex-start', marginTop: 4 },
+  quiet: { fontSize: 13, color: palette.grey },
+});
