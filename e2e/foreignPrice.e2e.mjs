@@ -41,7 +41,7 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
   await chooseCurrency(page, 'JPY · Japanese yen');
   await typeFields(page, {
     'Price paid (JPY)': '16000',
-    'Rate: ¥ per 1 JPY': '0.0485',
+    'Rate: CNY per 1 JPY': '0.0485',
     'Service fee': '150',
     'International shipping': '80',
     'Paid amount': '0',
@@ -56,7 +56,7 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
 
   await button(page, 'Edit').click();
   assert.equal(await field(page, 'Price paid (JPY)').inputValue(), '16000');
-  await typeFields(page, { 'Rate: ¥ per 1 JPY': '0.05' });
+  await typeFields(page, { 'Rate: CNY per 1 JPY': '0.05' });
   await page.getByText('¥800', { exact: true }).waitFor();
   await button(page, 'Save changes').click();
   await toast(page, 'Order updated');
@@ -78,9 +78,9 @@ test('an order bought in yen keeps its price abroad through an edit of the rate 
   // The currency may be chosen before the book has loaded; the rate comes in when it has.
   await page.waitForFunction(
     (input) => input.value !== '',
-    await field(page, 'Rate: ¥ per 1 JPY').elementHandle(),
+    await field(page, 'Rate: CNY per 1 JPY').elementHandle(),
   );
-  assert.equal(await field(page, 'Rate: ¥ per 1 JPY').inputValue(), '0.05');
+  assert.equal(await field(page, 'Rate: CNY per 1 JPY').inputValue(), '0.05');
 
   assert.deepEqual(errors, []);
   await context.close();

@@ -63,7 +63,7 @@ test('a customer and an order for it, moved in transit and edited, are all there
   await page.goto(appUrl);
   await tab(page, 'Customers').click();
   await page.getByText('Balance ¥930', { exact: true }).waitFor();
-  await page.getByText('1 orders', { exact: true }).waitFor();
+  await page.getByText('1 order', { exact: true }).waitFor();
   await page.getByText('¥1,430', { exact: true }).waitFor();
   await page.getByText('Lin Mei', { exact: true }).click();
   await page.getByText('Customer detail', { exact: true }).waitFor();

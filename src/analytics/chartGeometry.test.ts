@@ -1,5 +1,5 @@
-import type { OrderStatus } from '../data/book/records';
-import { statusColors } from '../config/palette';
+import { ORDER_STATUSES, type OrderStatus } from '../data/book/records';
+import { statusChartColors } from '../config/palette';
 import {
   arcPath,
   chartColors,
@@ -110,7 +110,7 @@ describe('donutGeometry', () => {
     const [arc] = donutGeometry(counts([['inTransit', 9]]), square).arcs;
     expect(arc.startAngle).toBeCloseTo(-Math.PI / 2, 12);
     expect(arc.sweepAngle).toBeCloseTo(2 * Math.PI - 0.04, 12);
-    expect(arc.color).toBe(statusColors.inTransit.foreground);
+    expect(arc.color).toBe(statusChartColors.inTransit);
   });
 
   it('follows equal shares clockwise in map order, each 0.04 short', () => {
@@ -179,5 +179,32 @@ describe('shouldRepaint', () => {
         ]),
       ),
     ).toBe(true);
+  });
+});
+
+describe('status chart colours', () => {
+  // Hue in degrees and lightness in 0..1 of a "#RRGGBB" colour.
+  function hueAndLightness(hex: string): [number, number] {
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    const lightness = (max + min) / 2;
+    if (max === min) return [0, lightness];
+    const d = max - min;
+    const hue = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return [(hue * 60 + 360) % 360, lightness];
+  }
+
+  it('give every status its own colour, each far from its neighbours on the ring, last to first too', () => {
+    const colours = ORDER_STATUSES.map((status) => statusChartColors[status]);
+    expect(new Set(colours).size).toBe(ORDER_STATUSES.length);
+    const close = colours.flatMap((colour, i) => {
+      const next = colours[(i + 1) % colours.length];
+      const [h1, l1] = hueAndLightness(colour);
+      const [h2, l2] = hueAndLightness(next);
+      const hueGap = Math.min(Math.abs(h1 - h2), 360 - Math.abs(h1 - h2));
+      return hueGap < 30 && Math.abs(l1 - l2) < 0.15 ? [`${ORDER_STATUSES[i]} / ${colour} ~ ${next}`] : [];
+    });
+    expect(close).toEqual([]);
   });
 });

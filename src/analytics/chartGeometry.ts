@@ -6,7 +6,8 @@
 // the ordered status map of `analyticsStatusCounts`. Angles are radians, 0 pointing right,
 // positive turning clockwise (the same sense as SVG's sweep flag 1).
 
-import { OrderStatusView, type OrderStatus } from '../data/book/records';
+import type { OrderStatus } from '../data/book/records';
+import { statusChartColors } from '../config/palette';
 import type { StatusCounts } from './metrics';
 
 export const chartColors = Object.freeze({
@@ -175,7 +176,7 @@ export function donutGeometry(counts: StatusCounts, size: ChartSize): DonutGeome
       status,
       startAngle: angle,
       sweepAngle: Math.max(0, sweep - GAP),
-      color: OrderStatusView[status].foreground,
+      color: statusChartColors[status],
     });
     angle += sweep;
   }

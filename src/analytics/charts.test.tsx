@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { statusColors } from '../config/palette';
+import { statusChartColors } from '../config/palette';
 import { chartColors } from './chartGeometry';
 import { labelLeft, peakIndex } from './chartLabels';
 import { ProfitBars } from './ProfitBars';
@@ -69,8 +69,8 @@ describe('chart components', () => {
     const { rerender } = render(<StatusDonut counts={counts} />);
     layout('status-donut', 116, 116);
     expect(drawn('status-donut', 'RNSVGPath').map((arc) => arc.stroke)).toEqual([
-      argb(statusColors.pendingPayment.foreground),
-      argb(statusColors.inTransit.foreground),
+      argb(statusChartColors.pendingPayment),
+      argb(statusChartColors.inTransit),
     ]);
     rerender(<StatusDonut counts={new Map()} />);
     expect(drawn('status-donut', 'RNSVGPath').map((arc) => arc.stroke)).toEqual([argb(chartColors.grey)]);

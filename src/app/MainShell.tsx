@@ -97,7 +97,12 @@ export function MainShell() {
           renderIcon={({ route, focused, color }) => {
             const tab = TABS.find((candidate) => candidate.key === route.key) ?? TABS[0];
             return (
-              <MaterialCommunityIcons name={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />
+              <MaterialCommunityIcons
+                aria-hidden
+                name={focused ? tab.selectedIcon : tab.icon}
+                size={24}
+                color={color}
+              />
             );
           }}
           renderLabel={({ route, focused }) => (

@@ -38,3 +38,22 @@ export const statusColors = Object.freeze({
   refunding: red,
   afterSale: red,
 });
+
+// The status chart's own colours, one per status. A pill carries its status's name, so the five
+// pill colours can stand for the stages; a ring segment has only its colour to tell it from the
+// segments beside it (the legend names them), so each status differs from its neighbours on the
+// ring, the last (after-sale) from the first (pending payment) too. The stages keep their hue
+// family where they can: amber for payment, blues and violets for buying, green for completed.
+export const statusChartColors = Object.freeze({
+  pendingPayment: '#F59E0B',
+  pendingPurchase: '#2563EB',
+  purchased: '#8B5CF6',
+  qualityCheck: '#EC4899',
+  pendingShipment: '#06B6D4',
+  inTransit: '#4F46E5',
+  domesticWarehouse: '#A16207',
+  completed: '#16A34A',
+  cancelled: '#94A3B8',
+  refunding: '#EF4444',
+  afterSale: '#BE185D',
+});

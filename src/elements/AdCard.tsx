@@ -105,7 +105,7 @@ export function AdCard({ titleKey, bodyKey, icon }: { titleKey: TextKey; bodyKey
     <SectionCard padding={14}>
       <View style={styles.row} testID="ad-card">
         <View style={styles.iconTile}>
-          <MaterialCommunityIcons name={icon} size={20} color={palette.accent} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={20} color={palette.accent} />
         </View>
         <View style={styles.column}>
           <View style={styles.titleLine}>

@@ -2,8 +2,8 @@
 // decimal field for amounts abroad and rates, and the search box of the list tabs.
 // The form validates all fields at once when saving, with the rules below, and passes each field
 // its error text; a field shows an error only when it is given one.
-import { Children, type ReactNode, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Children, type ReactNode, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useCopy } from '../state/VarnoleScope';
@@ -234,14 +234,23 @@ export function SearchField({
   const copy = useCopy();
   // The same outline as the form fields: grey at rest, the primary colour at 1.6 when focused.
   const outline = useOutline();
+  const input = useRef<NativeTextInput>(null);
   return (
     <TextInput
       {...outline}
+      ref={input}
       value={value}
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon="magnify" accessibilityLabel={copy.t('search')} />}
+      // The magnifier is where people tap to start a search: it puts the cursor in the field.
+      left={
+        <TextInput.Icon
+          icon="magnify"
+          accessibilityLabel={copy.t('search')}
+          onPress={() => input.current?.focus()}
+        />
+      }
       returnKeyType={onSubmit ? 'search' : undefined}
       onSubmitEditing={onSubmit}
       autoCorrect={false}

@@ -185,7 +185,7 @@ export function ActionButton({
       style={styles.actionButton}
     >
       <View style={styles.actionButtonContent}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
         <Text style={[styles.actionButtonLabel, { color }]} numberOfLines={1}>
           {label}
         </Text>
@@ -209,7 +209,7 @@ export function EmptyStateCard({
 }) {
   return (
     <SectionCard padding={16}>
-      <MaterialCommunityIcons name={icon} size={32} color={palette.grey} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={32} color={palette.grey} />
       <Text style={[text.title, styles.emptyTitle]}>{title}</Text>
       <Text style={[text.small, styles.emptyMessage]}>{message}</Text>
       <Button mode="contained" onPress={onAction} disabled={!onAction} style={styles.startAligned}>
@@ -258,7 +258,7 @@ export function ErrorView({ message }: { message: string }) {
     <View style={styles.errorOuter}>
       <SectionCard padding={16}>
         <View style={styles.errorColumn}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={36} color={palette.error} />
+          <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={36} color={palette.error} />
           <Text style={styles.errorMessage}>{message}</Text>
           <Button mode="contained" onPress={() => void state.load()}>
             {copy.t('retry')}

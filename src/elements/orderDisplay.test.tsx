@@ -37,7 +37,9 @@ describe('mini timeline', () => {
 
   it('shows the last step of a completed order as current, not completed', async () => {
     await renderWithApp(<TimelineMini status="completed" />);
-    expect(screen.getAllByText('Completed')).toHaveLength(7 + 1); // seven captions plus the step's own label
+    // Seven finished steps say "Done"; "Completed" names only the last step, never a finished one.
+    expect(screen.getAllByText('Done')).toHaveLength(7);
+    expect(screen.getAllByText('Completed')).toHaveLength(1);
     expect(screen.getByText('Current status')).toBeTruthy();
     expect(screen.queryByText('Pending')).toBeNull();
   });

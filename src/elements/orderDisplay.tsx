@@ -65,15 +65,20 @@ export function StatusPill({ status }: { status: OrderStatus }) {
   );
 }
 
-/** "Customer · id" on one line: a long name gives way (cut with an ellipsis); the id stays whole. */
+/**
+ * "Customer · id" on one line: a long name gives way first (cut with an ellipsis), but keeps its
+ * first letters before the id; only then is the id cut too.
+ */
 function NameAndId({ name, id }: { name: string; id: string }) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.small, styles.nameGivesWay]} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
       {/* A flex item loses a leading blank on the web, so the gap before the dot is a margin. */}
-      <Text style={[styles.small, styles.keep, styles.afterName]} numberOfLines={1}>{`· ${id}`}</Text>
+      <Text style={[styles.small, styles.idGivesWayLast, styles.afterName]} numberOfLines={1}>
+        {`· ${id}`}
+      </Text>
     </View>
   );
 }
@@ -102,8 +107,10 @@ export const OrderCard = memo(function OrderCard({
         <View style={styles.row}>
           <OrderAvatar text={order.imageCode} size={62} radius={16} />
           <View style={styles.cardTexts}>
+            {/* The pill stands beside a product that fits on one line beside it; a longer product
+                takes the whole width for its two lines and the pill moves below it. */}
             <View style={styles.topRow}>
-              <Text style={[styles.product, styles.fill]} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={styles.cardProduct} numberOfLines={2} ellipsizeMode="tail">
                 {order.product}
               </Text>
               <StatusPill status={order.status} />
@@ -173,46 +180,53 @@ export function StatusStepTile({
   done,
   onPress,
   compact = false,
+  last = false,
 }: {
   status: OrderStatus;
   current: boolean;
   done: boolean;
+  /** Without an action the tile is a plain line of the timeline, not a button. */
   onPress?: () => void;
   compact?: boolean;
+  /** The last step of a flow: its connector would lead nowhere, so it has none. */
+  last?: boolean;
 }) {
   const copy = useCopy();
   const look = stepTileLook({ current, done });
+  const body = (
+    <View style={styles.tileRow}>
+      <View style={styles.markerColumn}>
+        <View
+          testID="step-marker"
+          style={[
+            styles.marker,
+            { backgroundColor: look.fill, borderColor: look.border },
+            look.halo ? styles.halo : null,
+          ]}
+        />
+        {compact || last ? null : <View style={styles.connector} />}
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>
+          {copy.orderStatus(status)}
+        </Text>
+        <Text style={styles.small}>{copy.t(look.captionKey)}</Text>
+      </View>
+    </View>
+  );
+  const place = [styles.tile, { marginBottom: last ? 0 : compact ? 10 : 14 }];
+  if (!onPress) return <View style={place}>{body}</View>;
   return (
     <TouchableRipple
-      onPress={onPress ?? noop}
-      style={[styles.tile, { marginBottom: compact ? 10 : 14 }]}
+      onPress={onPress}
+      style={place}
       accessibilityRole="button"
       accessibilityState={{ selected: current }}
     >
-      <View style={styles.tileRow}>
-        <View style={styles.markerColumn}>
-          <View
-            testID="step-marker"
-            style={[
-              styles.marker,
-              { backgroundColor: look.fill, borderColor: look.border },
-              look.halo ? styles.halo : null,
-            ]}
-          />
-          {compact ? null : <View style={styles.connector} />}
-        </View>
-        <View style={styles.tileTexts}>
-          <Text style={[styles.tileLabel, { fontWeight: look.heaviest ? '900' : '700' }]}>
-            {copy.orderStatus(status)}
-          </Text>
-          <Text style={styles.small}>{copy.t(look.captionKey)}</Text>
-        </View>
-      </View>
+      {body}
     </TouchableRipple>
   );
 }
-
-function noop() {}
 
 export function TimelineMini({ status }: { status: OrderStatus }) {
   return (
@@ -223,7 +237,6 @@ export function TimelineMini({ status }: { status: OrderStatus }) {
           status={step.status}
           current={step.current}
           done={step.done}
-          onPress={noop}
           compact
         />
       ))}
@@ -240,13 +253,15 @@ const styles = StyleSheet.create({
   // Placed by its row: top-right on the order card, right under the amount on the order row, centred
   // in the status screen's order line.
   pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
-  shrink: { flexShrink: 1 },
-  keep: { flexShrink: 0 },
+  // The name shrinks to its first letters before the id gives way at all.
+  nameGivesWay: { flexShrink: 1, minWidth: 48 },
+  idGivesWayLast: { flexShrink: 0.001 },
   afterName: { marginLeft: 4 },
   pillText: { fontSize: 11, fontWeight: '900' },
   cardArea: { borderRadius: 16, padding: 14 },
   cardTexts: { flex: 1, marginLeft: 12, gap: 6 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 8, rowGap: 6 },
+  cardProduct: { fontSize: 15, fontWeight: '800', color: palette.dark, flexGrow: 1, flexShrink: 1 },
   orderRow: { paddingVertical: 8, borderRadius: 12 },
   rowTexts: { flex: 1, marginHorizontal: 12, gap: 3 },
   // The amount and the pill stay whole; the texts beside them give way.

@@ -36,7 +36,7 @@ export function HeroSummaryCard({
         <Text style={styles.heroCaption}>{copy.waitingPaymentCount(unpaidOrderCount(orders))}</Text>
       </View>
       <View style={styles.liveBadge}>
-        <Text style={styles.liveText}>LIVE</Text>
+        <Text style={styles.liveText}>{copy.t('live')}</Text>
       </View>
     </View>
   );
@@ -61,7 +61,7 @@ export function MetricCard({
   const column = (
     <View style={styles.metricColumn}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={16} color={palette.accent} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={16} color={palette.accent} />
         <Text style={[styles.small, styles.metricLabel]} numberOfLines={1}>
           {label}
         </Text>
@@ -152,13 +152,13 @@ export function SettingsRow({
     >
       <View style={styles.row}>
         <View style={styles.settingsTile}>
-          <MaterialCommunityIcons name={icon} size={20} color={palette.accent} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={20} color={palette.accent} />
         </View>
         <View style={[styles.fill, styles.settingsTexts]}>
           <Text style={styles.heavy}>{title}</Text>
           <Text style={styles.small}>{subtitle}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.grey} />
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={palette.grey} />
       </View>
     </TouchableRipple>
   );
@@ -193,15 +193,17 @@ export function CustomerRow({
             <Text style={styles.heavy} numberOfLines={1}>
               {customer.name}
             </Text>
+            {/* The tier gives way first, down to an ellipsis; only then is the phone cut. */}
             <View style={styles.row}>
               {customer.phone !== '' ? (
-                <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={[styles.small, styles.phoneGivesWayLast]} numberOfLines={1} ellipsizeMode="tail">
                   {customer.phone}
                 </Text>
               ) : null}
               <Text
-                style={[styles.small, styles.keep, customer.phone !== '' && styles.afterPhone]}
+                style={[styles.small, styles.tierGivesWay, customer.phone !== '' && styles.afterPhone]}
                 numberOfLines={1}
+                ellipsizeMode="tail"
               >
                 {customer.phone !== ''
                   ? `· ${copy.customerTier(customer.tier)}`
@@ -303,10 +305,10 @@ const styles = StyleSheet.create({
   avatarText: { color: palette.accent, fontSize: 13, fontWeight: '900' },
   customerArea: { borderRadius: 14, paddingVertical: 6 },
   customerTexts: { marginHorizontal: 12, gap: 2 },
+  phoneGivesWayLast: { flexShrink: 0.001 },
+  tierGivesWay: { flexShrink: 1, minWidth: 28 },
   // The spend and the order count stay whole; the name and phone beside them give way.
   endColumn: { alignItems: 'flex-end', gap: 2, flexShrink: 0, marginLeft: 8 },
-  shrink: { flexShrink: 1 },
-  keep: { flexShrink: 0 },
   // A flex item loses a leading blank on the web, so the gap before the dot is a margin.
   afterPhone: { marginLeft: 4 },
   debt: { flexShrink: 1 },

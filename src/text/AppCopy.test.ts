@@ -96,3 +96,41 @@ describe('relativeTime', () => {
     expect(en.relativeTime(new Date())).toBe('just now');
   });
 });
+
+describe('stored values in the display language', () => {
+  const en = new AppCopy('en');
+  const zh = new AppCopy('zh');
+
+  it.each([
+    ['微信', 'WeChat', '微信'],
+    [' 小红书 ', 'Xiaohongshu', '小红书'],
+    ['Line', 'Line', 'Line'],
+    ['', '', ''],
+  ])('shows the channel %j as %j in English and %j in Chinese', (stored, english, chinese) => {
+    expect(en.customerChannel(stored)).toBe(english);
+    expect(zh.customerChannel(stored)).toBe(chinese);
+  });
+
+  it('stores a known channel typed by its English name in Chinese, anything else as typed', () => {
+    expect(['WeChat', ' wechat ', 'Douyin', 'Line', '微信'].map((typed) => en.storedChannel(typed))).toEqual([
+      '微信',
+      '微信',
+      '抖音',
+      'Line',
+      '微信',
+    ]);
+  });
+
+  it('words counts and shares in each language', () => {
+    expect([en.orderCount(1), en.orderCount(2), zh.orderCount(1)]).toEqual(['1 order', '2 orders', '1 单']);
+    expect([en.topPercent(12), zh.topPercent(12), zh.topPercent(undefined)]).toEqual([
+      'top 12%',
+      '前 12%',
+      '—',
+    ]);
+    expect([en.rateLabel('JPY'), zh.rateLabel('JPY')]).toEqual([
+      'Rate: CNY per 1 JPY',
+      '汇率：1 JPY 折合人民币',
+    ]);
+  });
+});

@@ -4,7 +4,7 @@ import { shipNoteParts, splitNoteParts } from '../data/book/parcels';
 import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/book/records';
 import type { ForeignPrice } from '../data/book/foreignPrice';
 import type { LoggedMoneyLine, MoneyLine, MoneyRefusal } from '../data/book/ledger';
-import { clockLabel, dateLabel, debtAmount, money, outstandingAmount } from './format';
+import { clockLabel, dateLabel, debtAmount, money, NO_FIGURE, outstandingAmount, topPercent } from './format';
 import { foreignPriceLine, foreignPriceTerms } from './foreignPriceText';
 import { textTable, type TextKey } from './textTable';
 
@@ -12,6 +12,19 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const hasOwnProperty = Object.prototype.hasOwnProperty;
+
+// Stored channel texts that have a name in every display language.
+const CHANNEL_KEYS: Readonly<Record<string, TextKey>> = {
+  微信: 'channel_wechat',
+  电话: 'channel_phone',
+  短信: 'channel_sms',
+  小红书: 'channel_xiaohongshu',
+  抖音: 'channel_douyin',
+  淘宝: 'channel_taobao',
+  闲鱼: 'channel_xianyu',
+  微博: 'channel_weibo',
+  邮件: 'channel_email',
+};
 
 /**
  * The text catalogue of one display language. Cheap and stateless: a new one is made for every
@@ -54,9 +67,9 @@ export class AppCopy {
     return this.isChinese ? `采购价（${currency}）` : `Price paid (${currency})`;
   }
 
-  /** The label of the rate field: yuan per one unit of the currency. */
+  /** The label of the rate field: yuan per one unit of the currency, named as CNY (¥ is also yen's sign). */
   rateLabel(currency: string): string {
-    return this.isChinese ? `汇率：1 ${currency} 折合人民币` : `Rate: ¥ per 1 ${currency}`;
+    return this.isChinese ? `汇率：1 ${currency} 折合人民币` : `Rate: CNY per 1 ${currency}`;
   }
 
   /** "JPY 16,000 × 0.0485 = ¥776", with the digits of the display language. */
@@ -77,7 +90,31 @@ export class AppCopy {
   }
 
   orderCount(count: number): string {
-    return this.isChinese ? `${count} 单` : `${count} orders`;
+    return this.isChinese ? `${count} 单` : count === 1 ? '1 order' : `${count} orders`;
+  }
+
+  /** A customer's share among the best spenders: "top 12%", "前 12%". */
+  topPercent(percent: number | undefined): string {
+    if (percent === undefined) return NO_FIGURE;
+    return this.isChinese ? `前 ${percent}%` : topPercent(percent);
+  }
+
+  /**
+   * A communication channel in the display language. Channels are stored in Chinese; the common
+   * ones have an English name, and any other stored text shows as it is.
+   */
+  customerChannel(stored: string): string {
+    const key = CHANNEL_KEYS[stored.trim()];
+    return key ? this.t(key) : stored;
+  }
+
+  /** The channel to store for a typed one: a known channel's English name is stored in Chinese. */
+  storedChannel(typed: string): string {
+    const wanted = typed.trim().toLowerCase();
+    for (const [stored, key] of Object.entries(CHANNEL_KEYS)) {
+      if (textTable.en?.[key].toLowerCase() === wanted) return stored;
+    }
+    return typed;
   }
 
   /** The filter sheet's closing button: "Show 12 orders". */

@@ -120,6 +120,6 @@ describe('AnalyticsScreen', () => {
 
     await act(() => state.setLanguagePreference('chinese'));
     expect(legend()).toEqual(['待付款 1', '运输中 1', '已完成 1']);
-    expect(screen.getByText('GMV')).toBeTruthy();
+    expect(screen.getByText('成交额')).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import { ProfitBars } from '../../analytics/ProfitBars';
 import { StatusDonut } from '../../analytics/StatusDonut';
 import { TrendChart } from '../../analytics/TrendChart';
 import { useVarnoleState } from '../../state/VarnoleScope';
-import { OrderStatusView } from '../../data/book/records';
+import { statusChartColors } from '../../config/palette';
 import { AdCard } from '../../elements/AdCard';
 import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
 import { MetricCard } from '../../elements/summary';
@@ -56,7 +56,7 @@ export function AnalyticsScreen() {
         <MetricCard
           label={copy.t('revenue')}
           value={compactMoney(metrics.gmv)}
-          caption="GMV"
+          caption={copy.t('gmv')}
           icon="cash-multiple"
         />
         <MetricCard
@@ -106,7 +106,7 @@ export function AnalyticsScreen() {
             {[...statusCounts].map(([status, count]) => (
               <LegendDot
                 key={status}
-                color={OrderStatusView[status].foreground}
+                color={statusChartColors[status]}
                 label={`${copy.orderStatus(status)} ${count}`}
               />
             ))}

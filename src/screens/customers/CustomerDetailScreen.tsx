@@ -10,7 +10,7 @@ import { useSheets } from '../../elements/sheets';
 import { InfoCard, MetricCard, OrderAvatar } from '../../elements/summary';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { spendTopPercent } from '../../analytics/captions';
-import { dateLabel, money, topPercent } from '../../text/format';
+import { dateLabel, money } from '../../text/format';
 import { IconAction } from '../../elements/iconAction';
 import { statementShareText } from '../../text/shareTexts';
 import { BottomBar } from '../../elements/BottomBar';
@@ -64,7 +64,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                 key="spend"
                 label={copy.t('lifetime_spend')}
                 value={money(customer.spend)}
-                caption={topPercent(spendTopPercent(state.customers, customer.id))}
+                caption={copy.topPercent(spendTopPercent(state.customers, customer.id))}
                 icon="chart-line"
               />,
               <MetricCard
@@ -81,7 +81,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
             title={copy.t('customer_profile')}
             rows={[
               { label: copy.t('phone'), value: customer.phone },
-              { label: copy.t('communication_channel'), value: customer.channel },
+              { label: copy.t('communication_channel'), value: copy.customerChannel(customer.channel) },
               { label: copy.t('favorite_categories'), value: customer.categories },
               { label: copy.t('customer_level'), value: tier },
               { label: copy.t('last_updated'), value: dateLabel(customer.updatedAt) },

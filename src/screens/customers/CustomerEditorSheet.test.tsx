@@ -12,7 +12,8 @@ describe('customer editor sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Add customer'));
     });
-    expect(fieldByLabel('Communication channel').props.value).toBe('微信');
+    // Shown in the display language, stored in Chinese.
+    expect(fieldByLabel('Communication channel').props.value).toBe('WeChat');
     expect(screen.getByText('Standard customer')).toBeTruthy();
     typeInto('Phone', '   ');
     await press('Create customer');
@@ -28,6 +29,7 @@ describe('customer editor sheet', () => {
       address: '',
       notes: '',
       categories: '',
+      channel: '微信',
     });
   });
 

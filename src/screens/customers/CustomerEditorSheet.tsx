@@ -28,7 +28,11 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
   const state = useVarnoleState();
   const copy = state.copy;
   const isEdit = customer !== undefined;
-  const [values, setValues] = useState<CustomerFormValues>(() => initialCustomerForm(customer));
+  // The channel shows in the display language ("WeChat"); a known channel's name is stored in Chinese.
+  const [values, setValues] = useState<CustomerFormValues>(() => {
+    const initial = initialCustomerForm(customer);
+    return { ...initial, channel: copy.customerChannel(initial.channel) };
+  });
   const [errors, setErrors] = useState<CustomerFormErrors>({});
   const { saving, run } = useSaving();
 
@@ -44,7 +48,7 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
     const found = customerFormErrors(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const draft = customerDraftFrom(values);
+    const draft = customerDraftFrom({ ...values, channel: copy.storedChannel(values.channel) });
     // Dismissed meanwhile, the customer is saved and nothing more is said.
     await run(
       async () => {

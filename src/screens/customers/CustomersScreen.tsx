@@ -82,10 +82,11 @@ export function CustomersScreen() {
       kind: 'element',
       key: 'empty',
       element: (
+        // An empty book asks for its first customer; a search that finds nobody says so.
         <EmptyStateCard
-          icon="account-off-outline"
-          title={copy.t('no_customers')}
-          message={copy.t('no_customers_message')}
+          icon={state.customers.length === 0 ? 'account-plus-outline' : 'account-off-outline'}
+          title={copy.t(state.customers.length === 0 ? 'no_customers_yet' : 'no_customers')}
+          message={copy.t(state.customers.length === 0 ? 'no_customers_yet_message' : 'no_customers_message')}
           actionLabel={copy.t('new_customer')}
           onAction={addCustomer}
         />

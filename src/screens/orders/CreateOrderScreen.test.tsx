@@ -233,21 +233,21 @@ describe('order form', () => {
     await renderWithApp(<CreateOrderScreen />, { state });
     fireEvent.press(screen.getByLabelText('Purchase currency'));
     await press('JPY · Japanese yen');
-    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('');
+    expect(fieldByLabel('Rate: CNY per 1 JPY').props.value).toBe('');
     await act(async () => {
       await state.load();
     });
-    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('0.05');
+    expect(fieldByLabel('Rate: CNY per 1 JPY').props.value).toBe('0.05');
 
     // A rate the user typed (even one cleared again) is theirs: a later load leaves it.
-    typeInto('Rate: ¥ per 1 JPY', '');
+    typeInto('Rate: CNY per 1 JPY', '');
     await act(async () => {
       await state.load();
     });
-    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('');
+    expect(fieldByLabel('Rate: CNY per 1 JPY').props.value).toBe('');
     fireEvent.press(screen.getByLabelText('Purchase currency'));
     await press('USD · US dollar');
-    expect(fieldByLabel('Rate: ¥ per 1 USD').props.value).toBe('7.1');
+    expect(fieldByLabel('Rate: CNY per 1 USD').props.value).toBe('7.1');
   });
 
   it('takes a purchase in yen at the rate last paid, shows the yuan as typed, and goes back to yuan', async () => {
@@ -264,7 +264,7 @@ describe('order form', () => {
     fillValidOrder();
     fireEvent.press(screen.getByLabelText('Purchase currency'));
     await press('JPY · Japanese yen');
-    expect(fieldByLabel('Rate: ¥ per 1 JPY').props.value).toBe('0.05');
+    expect(fieldByLabel('Rate: CNY per 1 JPY').props.value).toBe('0.05');
     typeInto('Price paid (JPY)', '16000.5');
     await press('Save order');
     expect(screen.getByText('Enter a whole amount, without decimals')).toBeTruthy();
@@ -272,12 +272,12 @@ describe('order form', () => {
     fireEvent.press(screen.getByLabelText('Purchase currency'));
     await press('USD · US dollar');
     expect(screen.queryByText('Enter a whole amount, without decimals')).toBeNull();
-    expect(fieldByLabel('Rate: ¥ per 1 USD').props.value).toBe('');
+    expect(fieldByLabel('Rate: CNY per 1 USD').props.value).toBe('');
     fireEvent.press(screen.getByLabelText('Purchase currency'));
     await press('JPY · Japanese yen');
     typeInto('Price paid (JPY)', '16000');
     expect(screen.getByText('¥800')).toBeTruthy();
-    typeInto('Rate: ¥ per 1 JPY', '0.0485');
+    typeInto('Rate: CNY per 1 JPY', '0.0485');
     expect(screen.getByText('¥776')).toBeTruthy();
     expect(screen.getByText('JPY\u00a016,000 × 0.0485')).toBeTruthy();
     expect(screen.getByText('¥1,006')).toBeTruthy();

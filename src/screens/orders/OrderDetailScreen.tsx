@@ -184,7 +184,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         <Button
           mode="outlined"
           icon="pencil-outline"
-          style={styles.half}
+          style={styles.secondary}
           onPress={() => navigation.push('OrderForm', { orderId: order.id })}
         >
           {copy.t('edit')}
@@ -192,7 +192,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         <Button
           mode="contained"
           icon="source-branch"
-          style={styles.half}
+          style={styles.primary}
           onPress={() => navigation.push('Status', { orderId: order.id })}
         >
           {copy.t('change_status')}
@@ -210,8 +210,10 @@ const styles = StyleSheet.create({
   grey: { fontSize: 12, color: palette.grey, marginTop: 4 },
   gap: { height: 12 },
   notes: { marginTop: 10, fontSize: 14, lineHeight: 21, color: palette.grey },
-  half: { flex: 1 },
   moneyButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   moneyButton: { flexGrow: 1, flexBasis: 150 },
   parcelLine: { marginTop: 6, fontSize: 14, color: palette.grey },
+  // The longer "Change status" gets the larger share, so it fits whole on a 360-wide phone.
+  secondary: { flex: 2 },
+  primary: { flex: 3 },
 });

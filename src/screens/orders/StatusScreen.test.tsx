@@ -27,8 +27,9 @@ describe('status screen', () => {
     expect(screen.getByRole('button', { name: 'Cancelled' })).not.toBeSelected();
 
     await press('Cancelled');
-    // Every main-flow step now comes before the pick: eight "Completed" captions plus the last step's name.
-    expect(screen.getAllByText('Completed')).toHaveLength(9);
+    // Every main-flow step now comes before the pick: eight "Done" captions; "Completed" is the last step's name.
+    expect(screen.getAllByText('Done')).toHaveLength(8);
+    expect(screen.getAllByText('Completed')).toHaveLength(1);
     expect(screen.queryByText('Current status')).toBeNull();
     expect(screen.getAllByText('Cancelled')).toHaveLength(2); // chip and pill
     expect(state.orderById(orderId)?.status).toBe('inTransit');

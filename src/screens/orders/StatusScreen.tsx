@@ -66,7 +66,7 @@ export function StatusScreen({ orderId }: { orderId: string }) {
       </View>
     </SectionCard>,
     <SectionCard key="flow" padding={16}>
-      {MAIN_FLOW.map((status) => {
+      {MAIN_FLOW.map((status, index) => {
         const step = statusScreenStep(status, selected);
         return (
           <StatusStepTile
@@ -75,6 +75,7 @@ export function StatusScreen({ orderId }: { orderId: string }) {
             current={step.current}
             done={step.done}
             compact={false}
+            last={index === MAIN_FLOW.length - 1}
             onPress={() => choose(status)}
           />
         );

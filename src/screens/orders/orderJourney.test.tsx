@@ -69,8 +69,9 @@ it('creates a customer and an order, edits it, moves its status and keeps the to
   await press('Confirm status');
   await expectToast(app.toasts, 'Status updated');
   expect(app.state.orders[0].status).toBe('inTransit');
-  // Five steps done ("Completed" is also the last step's own name), in transit current, two to do.
-  expect(screen.getAllByText('Completed')).toHaveLength(6);
+  // Five steps done, in transit current, two to do; "Completed" names only the last step.
+  expect(screen.getAllByText('Done')).toHaveLength(5);
+  expect(screen.getAllByText('Completed')).toHaveLength(1);
   expect(screen.getAllByText('Current status')).toHaveLength(1);
   expect(screen.getAllByText('Pending')).toHaveLength(2);
   expect(screen.getAllByText('In transit')).toHaveLength(2); // hero pill and its step
@@ -83,6 +84,6 @@ it('creates a customer and an order, edits it, moves its status and keeps the to
   expect(screen.getAllByText('¥2,230')).toHaveLength(2); // lifetime spend and the order's row
   expect(screen.getByText('¥1,730')).toBeTruthy();
   expect(screen.getByText('Awaiting balance')).toBeTruthy();
-  expect(screen.getByText('Standard customer · 1 orders')).toBeTruthy();
+  expect(screen.getByText('Standard customer · 1 order')).toBeTruthy();
   expect(screen.getByText('Leather tote')).toBeTruthy();
 });

@@ -63,10 +63,10 @@ describe('export sheet', () => {
     expect(screen.getByText('Orders + customers + summary')).toBeTruthy();
     // Five head lines, six of the summary, and each list's three above its three orders and two customers.
     expect(screen.getByText('Estimated rows：22')).toBeTruthy();
-    expect(screen.getByText('GMV：¥3,000')).toBeTruthy();
+    expect(screen.getByText('GMV: ¥3,000')).toBeTruthy();
     choose('Export range', 'Last 30 days');
     expect(screen.getByText('Estimated rows：20')).toBeTruthy();
-    expect(screen.getByText('GMV：¥2,000')).toBeTruthy();
+    expect(screen.getByText('GMV: ¥2,000')).toBeTruthy();
     choose('Export content', 'Customers and balances only');
     expect(screen.getByText('Estimated rows：9')).toBeTruthy();
   });

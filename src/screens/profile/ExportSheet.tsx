@@ -86,7 +86,9 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
         <Text style={styles.previewLine}>{copy.t('preview_file')}</Text>
         <Text style={styles.previewLine}>{`${copy.t('preview_rows')}：${preview.lines}`}</Text>
         <Text style={styles.previewLine}>{copy.t('preview_phone')}</Text>
-        <Text style={styles.previewLine}>{`GMV：${money(preview.gmv)}`}</Text>
+        <Text
+          style={styles.previewLine}
+        >{`${copy.t('gmv')}${copy.isChinese ? '：' : ': '}${money(preview.gmv)}`}</Text>
       </View>
       <View style={styles.buttons}>
         <Button mode="outlined" onPress={onDone} disabled={exporting} style={styles.button}>

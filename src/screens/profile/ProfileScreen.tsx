@@ -60,7 +60,7 @@ export function ProfileScreen() {
           trailingText={copy.ordersAndCustomers(state.orders.length, state.customers.length)}
         />
         <View style={styles.exportFigures}>
-          <ExportMetric label="GMV" value={compactMoney(metrics.gmv)} />
+          <ExportMetric label={copy.t('gmv')} value={compactMoney(metrics.gmv)} />
           <ExportMetric label={copy.t('outstanding')} value={compactMoney(metrics.outstanding)} />
         </View>
         <Button mode="contained" icon="download" onPress={() => void showExportSheet(sheets)}>
