@@ -12,7 +12,7 @@ import { money } from '../text/format';
 import { FitText } from './fitText';
 import { useMinute } from './minuteClock';
 import { SectionCard } from './layout';
-import { OrderAvatar } from './summary';
+import { OrderAvatar } from './avatar';
 
 /** The eight statuses of the normal road, in order; the other three are exceptions. */
 export const MAIN_FLOW: readonly OrderStatus[] = ORDER_STATUSES.slice(0, 8);

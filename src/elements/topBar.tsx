@@ -7,7 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useCopy, useVarnoleState } from '../state/VarnoleScope';
 import { palette } from '../config/palette';
-import { ErrorView, LoadingView } from './layout';
+import { ErrorView, LoadingView } from './screenStates';
 
 export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigation = useNavigation();

@@ -13,7 +13,7 @@ import { useVarnoleState } from '../../state/VarnoleScope';
 import { statusChartColors } from '../../config/palette';
 import { AdCard } from '../../elements/AdCard';
 import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
-import { MetricCard } from '../../elements/summary';
+import { MetricCard } from '../../elements/figureCards';
 import { compactMoney, monthDayLabel, signedPercent } from '../../text/format';
 import { useSaving } from '../../elements/hooks/useSaving';
 

@@ -7,7 +7,9 @@ import { AppListView, Grid2, SectionCard, SectionTitle } from '../../elements/la
 import { OrderRow } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
 import { useSheets } from '../../elements/sheets';
-import { InfoCard, MetricCard, OrderAvatar } from '../../elements/summary';
+import { InfoCard } from '../../elements/detailRows';
+import { MetricCard } from '../../elements/figureCards';
+import { OrderAvatar } from '../../elements/avatar';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { spendTopPercent } from '../../analytics/captions';
 import { dateLabel, money } from '../../text/format';

@@ -6,9 +6,10 @@ import { useVarnoleState } from '../../state/VarnoleScope';
 import type { Customer } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { SearchField } from '../../elements/formFields';
-import { EmptyStateCard, LIST_WINDOW, ScreenHeader, SectionCard } from '../../elements/layout';
+import { EmptyStateCard } from '../../elements/screenStates';
+import { LIST_WINDOW, ScreenHeader, SectionCard } from '../../elements/layout';
 import { useSheets } from '../../elements/sheets';
-import { CustomerRow } from '../../elements/summary';
+import { CustomerRow } from '../../elements/customerDisplay';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
 import { searchCustomers } from './customerSearch';
 

@@ -9,17 +9,16 @@ import { AdCard } from '../../elements/AdCard';
 import {
   ActionButton,
   AppListView,
-  ErrorView,
   Grid2,
-  LoadingView,
   ScreenHeader,
   SectionAction,
   SectionCard,
   SectionTitle,
 } from '../../elements/layout';
+import { ErrorView, LoadingView } from '../../elements/screenStates';
 import { OrderRow } from '../../elements/orderDisplay';
 import { useSheets } from '../../elements/sheets';
-import { HeroSummaryCard, MetricCard } from '../../elements/summary';
+import { HeroSummaryCard, MetricCard } from '../../elements/figureCards';
 import { useToast } from '../../elements/toast';
 import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../../text/format';

@@ -6,7 +6,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { palette, statusColors } from '../../config/palette';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { OrderAvatar } from '../../elements/summary';
+import { OrderAvatar } from '../../elements/avatar';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { openOrderDetail, openParcel, useAppNavigation } from '../navigation';
 import { parcelDaysOnTheWay } from '../../text/parcelTexts';

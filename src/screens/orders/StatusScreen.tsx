@@ -8,7 +8,7 @@ import type { OrderStatus } from '../../data/book/records';
 import { AppListView, SectionCard, SectionTitle } from '../../elements/layout';
 import { StatusPill, StatusStepTile } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
-import { OrderAvatar } from '../../elements/summary';
+import { OrderAvatar } from '../../elements/avatar';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { BottomBar, BusyRing } from '../../elements/BottomBar';
 import { useSaving } from '../../elements/hooks/useSaving';

@@ -13,7 +13,7 @@ import { IconAction } from '../../elements/iconAction';
 import { AppListView, SectionCard, SectionTitle } from '../../elements/layout';
 import { OrderRow } from '../../elements/orderDisplay';
 import { useSheets } from '../../elements/sheets';
-import { InfoCard } from '../../elements/summary';
+import { InfoCard } from '../../elements/detailRows';
 import { useToast } from '../../elements/toast';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { reportError } from '../../state/errorLog';

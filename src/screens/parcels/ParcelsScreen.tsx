@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
 import { useShown } from '../../elements/hooks/useShown';
-import { AppListView, EmptyStateCard, SectionCard } from '../../elements/layout';
+import { AppListView, SectionCard } from '../../elements/layout';
+import { EmptyStateCard } from '../../elements/screenStates';
 import { BottomBar } from '../../elements/BottomBar';
 import { useToast } from '../../elements/toast';
 import { TopBar } from '../../elements/topBar';

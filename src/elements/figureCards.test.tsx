@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DashboardMetrics } from '../analytics/metrics';
 import { renderWithApp } from '../../test/renderWithApp';
 import { fittedFontSize } from './fitText';
-import { HeroSummaryCard, MetricCard } from './summary';
+import { HeroSummaryCard, MetricCard } from './figureCards';
 
 const order = (amount: number, paidAmount: number) => ({
   status: 'pendingPayment' as const,
