@@ -1,33 +1,41 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DashboardMetrics } from '../analytics/metrics';
 import { renderWithApp } from '../../test/renderWithApp';
 import { fittedFontSize } from './fitText';
-import { HeroSummaryCard, MetricCard } from './figureCards';
+import type { OrderStatus } from '../data/book/records';
+import { HeroSummaryCard, MetricCard, unpaidOrderCount } from './figureCards';
 
-const order = (amount: number, paidAmount: number) => ({
-  status: 'pendingPayment' as const,
+const order = (amount: number, paidAmount: number, status: OrderStatus = 'pendingPayment') => ({
   amount,
   paidAmount,
-  purchaseCost: 0,
-  shippingFee: 0,
-  createdAt: new Date(2026, 0, 1),
+  status,
+});
+
+describe('unpaidOrderCount', () => {
+  it.each([
+    ['no orders', [], 0],
+    ['all paid or overpaid', [order(100, 100), order(50, 80)], 0],
+    // Counts unpaid orders, not just "some money is outstanding".
+    ['three unpaid of four', [order(100, 0), order(100, 99), order(5, 1), order(10, 10)], 3],
+    // A cancelled order owes nothing, paid or not; a completed one still unpaid does.
+    [
+      'cancelled ones left out',
+      [order(100, 0, 'cancelled'), order(100, 40, 'cancelled'), order(9, 0, 'completed')],
+      1,
+    ],
+  ])('%s', (_name, orders, count) => {
+    expect(unpaidOrderCount(orders)).toBe(count);
+  });
 });
 
 describe('HeroSummaryCard', () => {
   it.each([
-    ['no orders', [], '0 waiting for customer payment'],
-    ['all paid or overpaid', [order(100, 100), order(50, 80)], '0 waiting for customer payment'],
-    // Counts unpaid orders, not just "some money is outstanding".
-    [
-      'three unpaid of four',
-      [order(100, 0), order(100, 99), order(5, 1), order(10, 10)],
-      '3 waiting for customer payment',
-    ],
-  ])('%s', async (_name, orders, line) => {
-    await renderWithApp(<HeroSummaryCard metrics={DashboardMetrics.fromOrders(orders)} orders={orders} />);
-    expect(screen.getByText(String(orders.length))).toBeTruthy();
+    [0, 0, '0 waiting for customer payment'],
+    [6, 3, '3 waiting for customer payment'],
+  ])('shows %i orders of today and %i waiting', async (today, waiting, line) => {
+    await renderWithApp(<HeroSummaryCard todayOrders={today} waitingPayment={waiting} />);
+    expect(screen.getByText(String(today))).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 });

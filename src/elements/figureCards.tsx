@@ -3,35 +3,40 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { DashboardMetrics } from '../analytics/metrics';
 import { useCopy } from '../state/VarnoleScope';
-import { type PurchaseOrder, unpaidRemainder } from '../data/book/records';
+import type { PurchaseOrder } from '../data/book/records';
+import { stillOwed } from '../data/book/ledger';
 import { FitText } from './fitText';
 import { type IconName, SectionCard } from './layout';
 import { palette } from '../config/palette';
 
-/** Orders that still owe money; the hero's waiting-payment line counts these. */
-export function unpaidOrderCount(orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount'>[]): number {
+/** Orders that still owe money (a cancelled one owes nothing); the hero's waiting-payment line counts these. */
+export function unpaidOrderCount(
+  orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount' | 'status'>[],
+): number {
   let count = 0;
-  for (const order of orders) if (unpaidRemainder(order) > 0) count++;
+  for (const order of orders) if (stillOwed(order) > 0) count++;
   return count;
 }
 
 export function HeroSummaryCard({
-  metrics,
-  orders,
+  todayOrders,
+  waitingPayment,
 }: {
-  metrics: DashboardMetrics;
-  /** The orders the metrics were built from, to count those with an unpaid remainder. */
-  orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount'>[];
+  /** Orders created today (local calendar day). */
+  todayOrders: number;
+  /** Orders that still owe something. */
+  waitingPayment: number;
 }) {
   const copy = useCopy();
   return (
     <View style={styles.hero}>
       <View style={styles.fill}>
         <Text style={styles.heroCaption}>{copy.t('today_orders')}</Text>
-        <Text style={styles.heroFigure}>{String(metrics.totalOrders)}</Text>
-        <Text style={styles.heroCaption}>{copy.waitingPaymentCount(unpaidOrderCount(orders))}</Text>
+        <Text style={styles.heroFigure} testID="today-orders">
+          {String(todayOrders)}
+        </Text>
+        <Text style={styles.heroCaption}>{copy.waitingPaymentCount(waitingPayment)}</Text>
       </View>
       <View style={styles.liveBadge}>
         <Text style={styles.liveText}>{copy.t('live')}</Text>

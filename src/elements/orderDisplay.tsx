@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useCopy } from '../state/VarnoleScope';
-import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
+import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder } from '../data/book/records';
+import { stillOwed } from '../data/book/ledger';
 import { statusColors, palette } from '../config/palette';
 import type { TextKey } from '../text/textTable';
 import { money } from '../text/format';
@@ -165,7 +166,11 @@ export function OrderHero({ order }: { order: PurchaseOrder }) {
       <View style={styles.fill}>
         <Text style={styles.heroCaption}>{copy.t('order_amount')}</Text>
         <FitText style={styles.heroAmount}>{money(order.amount)}</FitText>
-        <Text style={styles.heroCaption}>{copy.outstandingAmount(unpaidRemainder(order))}</Text>
+        <Text style={styles.heroCaption}>
+          {order.status === 'cancelled' && order.paidAmount > 0
+            ? copy.toRefundAmount(order.paidAmount)
+            : copy.outstandingAmount(stillOwed(order))}
+        </Text>
       </View>
       <View style={styles.heroPill}>
         <Text style={styles.heroPillText}>{copy.orderStatus(order.status)}</Text>

@@ -285,6 +285,11 @@ export class AppCopy {
     return outstandingAmount(amount, this.languageCode);
   }
 
+  /** A cancelled order's money still held: what was paid and not yet refunded. */
+  toRefundAmount(amount: number): string {
+    return `${this.t('to_refund')} ${money(amount)}`;
+  }
+
   /**
    * Elapsed-time label of an order card. Buckets follow elapsed time, not calendar days: 23 hours
    * ago is still "Today" with its own clock time. Future times read "just now".

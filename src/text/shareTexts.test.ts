@@ -155,6 +155,20 @@ describe('orderShareText', () => {
   );
 });
 
+describe('a cancelled order shared', () => {
+  it('owes nothing and names what is to be refunded', () => {
+    const lines = orderShareText(en, order({ status: 'cancelled', paidAmount: 300 })).split('\n');
+    expect(lines.slice(-3)).toEqual([
+      'Still owed: ¥0',
+      'To refund: ¥300',
+      `Expected delivery: ${u('next week')}`,
+    ]);
+    const unpaid = orderShareText(zh, order({ status: 'cancelled', paidAmount: 0 })).split('\n');
+    expect(unpaid).toContain('待付：¥0');
+    expect(unpaid.some((line) => line.startsWith('待退款'))).toBe(false);
+  });
+});
+
 describe('isolatedUserText', () => {
   it.each([
     ['Lin Qiao', u('Lin Qiao')],
@@ -199,16 +213,17 @@ describe('statementShareText', () => {
     }),
   ];
 
+  // Only what still owes: paid-up and overpaid orders go, a completed one unpaid stays, and a
+  // cancelled one owes nothing at all.
   it.each([
     [
       en,
       orders,
       [
         `Statement for ${u('Lin Qiao')} · 2026-06-20`,
-        `PA-260601-101 ${u('Scarf')}: total ¥1,000, paid ¥1,000, owed ¥0`,
+        `PA-260602-101 ${u('Done')}: total ¥1,000, paid ¥300, owed ¥700`,
         `PA-260603-101 ${u('Bag')}: total ¥2,500, paid ¥500, owed ¥2,000`,
-        `PA-260604-101 ${u('Overpaid')}: total ¥100, paid ¥400, owed ¥0`,
-        'Total owed: ¥2,000',
+        'Total owed: ¥2,700',
       ],
     ],
     [
@@ -216,18 +231,17 @@ describe('statementShareText', () => {
       orders,
       [
         `${u('Lin Qiao')} 对账单 · 2026-06-20`,
-        `PA-260601-101 ${u('Scarf')}：合计 ¥1,000，已付 ¥1,000，待付 ¥0`,
+        `PA-260602-101 ${u('Done')}：合计 ¥1,000，已付 ¥300，待付 ¥700`,
         `PA-260603-101 ${u('Bag')}：合计 ¥2,500，已付 ¥500，待付 ¥2,000`,
-        `PA-260604-101 ${u('Overpaid')}：合计 ¥100，已付 ¥400，待付 ¥0`,
-        '合计待付：¥2,000',
+        '合计待付：¥2,700',
       ],
     ],
     [
       en,
-      orders.filter((o) => o.status === 'completed'),
-      [`Statement for ${u('Lin Qiao')} · 2026-06-20`, 'No open orders', 'Total owed: ¥0'],
+      orders.filter((o) => o.product !== 'Bag' && o.product !== 'Done'),
+      [`Statement for ${u('Lin Qiao')} · 2026-06-20`, 'Nothing owed', 'Total owed: ¥0'],
     ],
-    [zh, [], [`${u('Lin Qiao')} 对账单 · 2026-06-20`, '暂无未完成订单', '合计待付：¥0']],
+    [zh, [], [`${u('Lin Qiao')} 对账单 · 2026-06-20`, '暂无待付款', '合计待付：¥0']],
   ])('%#', (copy, list, lines) => {
     const text = statementShareText(copy, lin, list, new Date(2026, 5, 20, 18));
     expect(text.split('\n')).toEqual(lines);

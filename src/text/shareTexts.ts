@@ -1,6 +1,7 @@
 // Texts the agent pastes into a chat: one order, or a customer's statement. Pure functions of the
 // records and the copy; notes and the full phone number are never part of them.
-import { type Customer, type PurchaseOrder, unpaidRemainder } from '../data/book/records';
+import { stillOwed } from '../data/book/ledger';
+import type { Customer, PurchaseOrder } from '../data/book/records';
 import type { Parcel } from '../data/book/parcels';
 import type { AppCopy } from './AppCopy';
 import { parcelStatusLabel } from './parcelTexts';
@@ -55,22 +56,22 @@ export function orderShareText(copy: AppCopy, order: PurchaseOrder, parcel?: Par
     labelled(copy, copy.t('international_shipping'), money(order.shippingFee)),
     labelled(copy, copy.t('total'), money(order.amount)),
     labelled(copy, copy.t('paid_amount'), money(order.paidAmount)),
-    labelled(copy, copy.t('share_still_owed'), money(unpaidRemainder(order))),
+    labelled(copy, copy.t('share_still_owed'), money(stillOwed(order))),
   ];
+  // A cancelled order owes nothing; what was paid for it is to come back to the customer.
+  if (order.status === 'cancelled' && order.paidAmount > 0) {
+    lines.push(labelled(copy, copy.t('to_refund'), money(order.paidAmount)));
+  }
   const eta = order.deliveryEta.trim();
   if (eta) lines.push(labelled(copy, copy.t('share_eta'), isolatedUserText(eta)));
   if (parcel) lines.push(...orderParcelLines(copy, parcel));
   return lines.join('\n');
 }
 
-/** Orders still under way: neither completed nor cancelled. */
-export function isOpenOrder(order: Pick<PurchaseOrder, 'status'>): boolean {
-  return order.status !== 'completed' && order.status !== 'cancelled';
-}
-
 /**
- * The customer's statement on `date`: every open order, oldest first, with its total, paid and
- * owed, then what the listed orders still owe together (summed exactly).
+ * The customer's statement on `date`: every order that still owes something (a completed one
+ * unpaid too; a cancelled one never), oldest first, with its total, paid and owed, then what they
+ * owe together, summed exactly: the customer's balance.
  */
 export function statementShareText(
   copy: AppCopy,
@@ -79,7 +80,7 @@ export function statementShareText(
   date: Date,
 ): string {
   const open = orders
-    .filter((order) => order.customer.id === customer.id && isOpenOrder(order))
+    .filter((order) => order.customer.id === customer.id && stillOwed(order) > 0)
     .sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
     );
@@ -88,7 +89,7 @@ export function statementShareText(
   const lines = [copy.isChinese ? `${name} 对账单 · ${day}` : `Statement for ${name} · ${day}`];
   let owed = 0n;
   for (const order of open) {
-    const rest = unpaidRemainder(order);
+    const rest = stillOwed(order);
     owed += BigInt(rest);
     const total = money(order.amount);
     const paid = money(order.paidAmount);

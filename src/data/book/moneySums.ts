@@ -6,6 +6,13 @@ import type { PurchaseOrder } from './records';
  */
 export type MoneyTotal = number | bigint;
 
+/**
+ * Whether an order counts in the book's money figures (GMV, profit, what is outstanding, the
+ * order count beside them): a cancelled order sold nothing and owes nothing. The status counts
+ * still count it.
+ */
+export const countsInMoneyFigures = (order: Pick<PurchaseOrder, 'status'>) => order.status !== 'cancelled';
+
 /** The order fields the money figures read. */
 export type MoneyOrder = Pick<PurchaseOrder, 'amount' | 'paidAmount' | 'purchaseCost' | 'shippingFee'>;
 

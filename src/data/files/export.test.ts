@@ -214,6 +214,29 @@ describe('exportData', () => {
     }
   });
 
+  it('leaves a cancelled order out of the summary and owing nothing in the list, which still shows it', async () => {
+    const repository = repositoryAt(temp.file());
+    const lin = await repository.createCustomer(customerDraft());
+    await repository.createOrder(orderDraft({ customerId: lin.id, product: 'Kept', paidAmount: 100 }));
+    const dropped = await repository.createOrder(
+      orderDraft({ customerId: lin.id, product: 'Dropped', paidAmount: 300 }),
+    );
+    await repository.updateOrderStatus(dropped.id, 'cancelled');
+    const now = new Date();
+    const request = exportRequest('CSV .csv', '全部历史记录', ALL);
+    const { rows } = readCsv((await exportData(repository, request)).path);
+    const figure = (label: string) => rows.find((row) => row[0] === label)?.[1];
+    expect(['订单数', 'GMV', '预估利润', '待收款'].map(figure)).toEqual(['1', '1000', '80', '900']);
+    expect(rows.find((row) => row[1] === 'Dropped')?.slice(3, 7)).toEqual(['已取消', '1000', '300', '0']);
+    const preview = exportPreview(
+      request,
+      now,
+      await repository.fetchCustomers(),
+      await repository.fetchOrders(),
+    );
+    expect(preview.gmv).toBe(1000);
+  });
+
   it('writes exact summary sums past the safe range', async () => {
     const repository = repositoryAt(temp.file());
     const max = Number.MAX_SAFE_INTEGER;

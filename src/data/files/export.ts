@@ -1,5 +1,6 @@
-import { type MoneyTotal, moneySums } from '../book/moneySums';
-import { type Customer, OrderStatusView, type PurchaseOrder, unpaidRemainder } from '../book/records';
+import { type MoneyTotal, countsInMoneyFigures, moneySums } from '../book/moneySums';
+import { stillOwed } from '../book/ledger';
+import { type Customer, OrderStatusView, type PurchaseOrder } from '../book/records';
 import { timestampText } from '../book/timestamps';
 import type { ExportFiles } from './exportFiles.types';
 import type { Parcel } from '../book/parcels';
@@ -144,7 +145,7 @@ export function exportPreview(
     (sections.summary ? SUMMARY_LINES : 0) +
     (sections.orders ? LIST_HEAD_LINES + rangeOrders.length : 0) +
     (sections.customers ? LIST_HEAD_LINES + rangeCustomers.length : 0);
-  return { lines, gmv: moneySums(rangeOrders).gmv };
+  return { lines, gmv: moneySums(rangeOrders.filter(countsInMoneyFigures)).gmv };
 }
 
 /** The whole file text, byte-order mark first, lines joined by "\n" with none after the last. */
@@ -165,10 +166,12 @@ export function buildExportText(
   line('导出内容', request.content);
   line('生成时间', timestampText(now));
   if (sections.summary) {
-    const sums = moneySums(rangeOrders);
+    // The summary's figures leave cancelled orders out; the list below still shows them.
+    const counted = rangeOrders.filter(countsInMoneyFigures);
+    const sums = moneySums(counted);
     lines.push('');
     line('汇总');
-    line('订单数', rangeOrders.length);
+    line('订单数', counted.length);
     line('GMV', sums.gmv);
     line('预估利润', sums.estimatedProfit);
     line('待收款', sums.outstanding);
@@ -188,7 +191,7 @@ export function buildExportText(
         OrderStatusView[order.status].zhLabel,
         order.amount,
         order.paidAmount,
-        unpaidRemainder(order),
+        stillOwed(order),
         order.deliveryEta,
         parcel?.code ?? '',
         parcel?.trackingNumber ?? '',

@@ -82,6 +82,54 @@ describe('AnalyticsScreen', () => {
     }
   });
 
+  it('counts the orders, GMV and profit of the period chosen, this month first, and says which', async () => {
+    fakeClockOnly(new Date(2026, 5, 10, 15, 30));
+    try {
+      const state = await createTestState();
+      const lin = await state.addCustomer(customerDraft({ name: 'Lin' }));
+      const made = async (when: Date, purchaseCost: number) => {
+        jest.setSystemTime(when);
+        await state.addOrder(
+          orderDraft({ customerId: lin.id, purchaseCost, serviceFee: 100, shippingFee: 0, paidAmount: 0 }),
+        );
+      };
+      await made(new Date(2026, 5, 1, 0, 0), 1000); // this month: ¥1,100, profit ¥100
+      await made(new Date(2026, 4, 31, 23, 59), 2000); // last month: ¥2,100
+      await made(new Date(2026, 4, 2, 9, 0), 4000); // last month: ¥4,100
+      await made(new Date(2025, 11, 24, 9, 0), 8000); // long ago: ¥8,100
+      jest.setSystemTime(new Date(2026, 5, 10, 15, 30));
+      await renderWithApp(<AnalyticsScreen />, { state });
+
+      const figures = () => [
+        screen.getByText(/ · CNY$/).props.children,
+        ...['Orders', 'Revenue', 'Profit'].map((label) => {
+          // The tile is the nearest box around the label that holds its value too.
+          const strings = (node: Node) => [
+            ...new Set(
+              node
+                .findAll((inner: Node) => inner.type === 'Text' && typeof inner.props.children === 'string')
+                .map((inner: Node) => inner.props.children as string),
+            ),
+          ];
+          let tile = screen.getByText(label);
+          while (strings(tile).length < 3) tile = tile.parent!;
+          const texts = strings(tile);
+          return texts[texts.indexOf(label) + 1];
+        }),
+      ];
+      expect(figures()).toEqual(['This month · CNY', '1', '¥1,100', '¥100']);
+      await act(async () => fireEvent.press(screen.getByText('Last month')));
+      expect(figures()).toEqual(['Last month · CNY', '2', '¥6,200', '¥200']);
+      await act(async () => fireEvent.press(screen.getByText('All time')));
+      expect(figures()).toEqual(['All time · CNY', '4', '¥15.4k', '¥400']);
+      // What is outstanding is owed now, whichever period is chosen.
+      await act(async () => fireEvent.press(screen.getByText('Last month')));
+      expect(screen.getAllByText('¥15.4k')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('says the report failed when it cannot be written, and can be tried again', async () => {
     const save = jest.fn(nodeExportFiles.write).mockRejectedValueOnce(new Error('disk full'));
     const state = await createTestState({ services: { exportFiles: { write: save } } });

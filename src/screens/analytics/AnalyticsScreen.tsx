@@ -1,11 +1,14 @@
 // The analytics tab: four figures, the seven-day order trend and profit bars, and the share of
 // each status. Everything is computed from the state's lists at each build.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { owingCustomerCount, sevenDayDates } from '../../analytics/analyticsReport';
 import { LegendDot } from '../../analytics/LegendDot';
 import { percentChange, weeklyFigures } from '../../analytics/captions';
 import { analyticsFigures } from '../../analytics/metrics';
+import { ANALYTICS_PERIODS, type AnalyticsPeriod, periodFigures } from '../../analytics/periods';
 import { ProfitBars } from '../../analytics/ProfitBars';
 import { StatusDonut } from '../../analytics/StatusDonut';
 import { TrendChart } from '../../analytics/TrendChart';
@@ -16,6 +19,7 @@ import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../
 import { MetricCard } from '../../elements/figureCards';
 import { compactMoney, monthDayLabel, signedPercent } from '../../text/format';
 import { useSaving } from '../../elements/hooks/useSaving';
+import type { TextKey } from '../../text/textTable';
 
 export function AnalyticsScreen() {
   const state = useVarnoleState();
@@ -25,6 +29,10 @@ export function AnalyticsScreen() {
   const now = new Date();
   const dayLabels = sevenDayDates(now).map(monthDayLabel);
   const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
+  // The count, GMV and profit are of the chosen period; the charts keep their seven days, and what
+  // is outstanding is owed now, whenever the order was made.
+  const [period, setPeriod] = useState<AnalyticsPeriod>('thisMonth');
+  const figures = periodFigures(state.orders, period, now);
 
   const shareReport = () =>
     run(() => state.exportAnalyticsReport(), {
@@ -41,27 +49,38 @@ export function AnalyticsScreen() {
       <ScreenHeader
         key="header"
         title={copy.t('analytics_title')}
-        subtitle={copy.t('analytics_subtitle')}
+        subtitle={copy.t(PERIOD_SUBTITLE_KEYS[period])}
         icon="share-variant-outline"
         iconLabel={copy.t('share_analytics')}
         onIconPressed={sharing ? undefined : () => void shareReport()}
       />
+      <SegmentedButtons
+        key="period"
+        value={period}
+        onValueChange={(value) => setPeriod(value as AnalyticsPeriod)}
+        buttons={ANALYTICS_PERIODS.map((value) => ({
+          value,
+          label: copy.t(PERIOD_LABEL_KEYS[value]),
+          showSelectedCheck: false,
+          labelStyle: styles.periodLabel,
+        }))}
+      />
       <Grid2 key="metrics">
         <MetricCard
           label={copy.t('orders_metric')}
-          value={String(metrics.totalOrders)}
+          value={String(figures.orders)}
           caption={signedPercent(percentChange(weeklyFigures(state.orders, now).orders))}
           icon="receipt-text-outline"
         />
         <MetricCard
           label={copy.t('revenue')}
-          value={compactMoney(metrics.gmv)}
+          value={compactMoney(figures.gmv)}
           caption={copy.t('gmv')}
           icon="cash-multiple"
         />
         <MetricCard
           label={copy.t('profit')}
-          value={compactMoney(metrics.estimatedProfit)}
+          value={compactMoney(figures.estimatedProfit)}
           caption={copy.t('estimated')}
           icon="chart-line"
         />
@@ -117,7 +136,20 @@ export function AnalyticsScreen() {
   );
 }
 
+const PERIOD_LABEL_KEYS = {
+  thisMonth: 'period_this_month',
+  lastMonth: 'period_last_month',
+  allTime: 'period_all_time',
+} as const satisfies Record<AnalyticsPeriod, TextKey>;
+
+const PERIOD_SUBTITLE_KEYS = {
+  thisMonth: 'analytics_subtitle',
+  lastMonth: 'analytics_subtitle_last_month',
+  allTime: 'analytics_subtitle_all_time',
+} as const satisfies Record<AnalyticsPeriod, TextKey>;
+
 const styles = StyleSheet.create({
+  periodLabel: { fontSize: 13 },
   chart: { marginTop: 12 },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   donut: { width: 116, height: 116 },

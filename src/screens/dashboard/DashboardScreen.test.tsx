@@ -49,6 +49,23 @@ describe('DashboardScreen', () => {
     expect(onOpenCustomers).toHaveBeenCalledTimes(1);
   });
 
+  it("counts today's orders by their local creation day, and every order still owing under them", async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    const made = async (when: Date, paidAmount: number) => {
+      jest.setSystemTime(when);
+      await state.addOrder(orderDraft({ customerId: customer.id, paidAmount }));
+    };
+    await made(new Date(2026, 4, 31, 23, 59, 59, 999), 0); // yesterday's last instant, owing
+    await made(new Date(2026, 4, 31, 12, 0), 5000); // yesterday, paid in full
+    await made(new Date(2026, 5, 1, 0, 0), 0); // today's first instant, owing
+    await made(new Date(2026, 5, 1, 8, 0), 0); // today, owing
+    jest.setSystemTime(new Date(2026, 5, 1, 9, 0));
+    await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
+    expect(screen.getByTestId('today-orders')).toHaveTextContent('2');
+    expect(screen.getByText('3 waiting for customer payment')).toBeTruthy();
+  });
+
   it('lists the three orders changed last, an old one moving up after a status change', async () => {
     const state = await createTestState();
     const customer = await state.addCustomer(customerDraft());

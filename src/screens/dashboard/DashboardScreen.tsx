@@ -18,7 +18,7 @@ import {
 import { ErrorView, LoadingView } from '../../elements/screenStates';
 import { OrderRow } from '../../elements/orderDisplay';
 import { useSheets } from '../../elements/sheets';
-import { HeroSummaryCard, MetricCard } from '../../elements/figureCards';
+import { HeroSummaryCard, MetricCard, unpaidOrderCount } from '../../elements/figureCards';
 import { useToast } from '../../elements/toast';
 import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../../text/format';
@@ -28,8 +28,10 @@ import {
   topPurchaseSources,
   weeklyFigures,
 } from '../../analytics/captions';
+import { ordersCreatedToday } from '../../analytics/periods';
 import { showExportSheet } from '../profile/ExportSheet';
 import { showShareBoxSheet } from '../parcels/ShareBoxSheet';
+import { useMinute } from '../../elements/minuteClock';
 
 export function DashboardScreen({
   onViewAllOrders,
@@ -46,6 +48,8 @@ export function DashboardScreen({
   const sheets = useSheets();
   const ready = !state.loading && state.error === undefined;
   const alertsStatus = state.alerts.status;
+  // Today's figures move to the next day at midnight even when nothing else changes.
+  useMinute();
   // Read once the dashboard is on screen, so the badge never holds up the start.
   useEffect(() => {
     if (ready && alertsStatus === 'idle') void state.loadAlerts();
@@ -55,7 +59,8 @@ export function DashboardScreen({
   if (state.error !== undefined) return <ErrorView message={state.error} />;
 
   const metrics = state.metrics;
-  const weekly = weeklyFigures(state.orders, new Date());
+  const now = new Date();
+  const weekly = weeklyFigures(state.orders, now);
   const stalled = state.stalledOrders();
   // Parcels long on the way count behind the bell with the orders.
   const stalledCount = (stalled?.length ?? 0) + (state.stalledParcels()?.length ?? 0);
@@ -83,7 +88,11 @@ export function DashboardScreen({
         iconBadgeLabel={copy.stalledCount(stalledCount)}
         onIconPressed={pressBell}
       />
-      <HeroSummaryCard key="hero" metrics={metrics} orders={state.orders} />
+      <HeroSummaryCard
+        key="hero"
+        todayOrders={ordersCreatedToday(state.orders, now)}
+        waitingPayment={unpaidOrderCount(state.orders)}
+      />
       <AdCard key="ad" titleKey="ad_dashboard_title" bodyKey="ad_dashboard_body" icon="truck-outline" />
       <Grid2 key="metrics">
         <MetricCard

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { reportError } from '../../state/errorLog';
 import { useAppNavigation } from '../navigation';
 import { useVarnoleState } from '../../state/VarnoleScope';
-import { unpaidRemainder } from '../../data/book/records';
+import { stillOwed } from '../../data/book/ledger';
 import { IconAction } from '../../elements/iconAction';
 import { AppListView, SectionCard, SectionTitle } from '../../elements/layout';
 import { OrderHero, TimelineMini } from '../../elements/orderDisplay';
@@ -101,7 +101,11 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
               { label: copy.t('service_fee'), value: money(order.serviceFee) },
               { label: copy.t('international_shipping'), value: money(order.shippingFee) },
               { label: copy.t('paid_amount'), value: money(order.paidAmount) },
-              { label: copy.t('outstanding'), value: money(unpaidRemainder(order)) },
+              { label: copy.t('outstanding'), value: money(stillOwed(order)) },
+              // A cancelled order owes nothing; what was paid for it is the customer's to get back.
+              ...(order.status === 'cancelled' && order.paidAmount > 0
+                ? [{ label: copy.t('to_refund'), value: money(order.paidAmount) }]
+                : []),
             ]}
           />,
           <View key="payment" style={styles.moneyButtons}>

@@ -36,6 +36,23 @@ describe('order detail', () => {
     expect(screen.getByText('No notes')).toBeTruthy();
   });
 
+  it('shows a cancelled order as owing nothing and what was paid for it as to refund', async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    const order = await state.addOrder(orderDraft({ customerId: customer.id, paidAmount: 300 }));
+    await state.updateStatus(order.id, 'cancelled');
+    await renderWithApp(<OrderDetailScreen orderId={order.id} />, { state });
+    expect(screen.getByText('To refund ¥300')).toBeTruthy();
+    expect(screen.queryByText(/^Outstanding ¥/)).toBeNull();
+    expect(screen.getByText('To refund')).toBeTruthy(); // its price row, beside an outstanding of ¥0
+    expect(screen.getByText('¥0')).toBeTruthy();
+    expect(screen.getByText('Record refund')).toBeTruthy();
+
+    await act(() => state.updateStatus(order.id, 'pendingPurchase'));
+    expect(screen.getByText('Outstanding ¥700')).toBeTruthy();
+    expect(screen.queryByText(/To refund/)).toBeNull();
+  });
+
   it('copies exactly the order id and says so', async () => {
     const state = await createTestState();
     const customer = await state.addCustomer(customerDraft());

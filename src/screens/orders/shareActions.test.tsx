@@ -46,17 +46,29 @@ describe('sharing to a chat', () => {
     expect(reports).toEqual(['while sharing a text: no activity']);
   });
 
-  it('hands the customer’s statement over from the customer detail', async () => {
+  it('hands the customer’s statement over from the customer detail, its total the balance', async () => {
     const state = await createTestState();
     const customer = await state.addCustomer(customerDraft({ name: 'Lin' }));
     await state.addOrder(orderDraft({ customerId: customer.id, paidAmount: 300 }));
+    // Completed but unpaid still owes; cancelled owes nothing, paid or not; paid up owes nothing.
+    const done = await state.addOrder(
+      orderDraft({ customerId: customer.id, product: 'Done', paidAmount: 100 }),
+    );
+    await state.updateStatus(done.id, 'completed');
+    const dropped = await state.addOrder(
+      orderDraft({ customerId: customer.id, product: 'Dropped', paidAmount: 50 }),
+    );
+    await state.updateStatus(dropped.id, 'cancelled');
+    await state.addOrder(orderDraft({ customerId: customer.id, product: 'Settled', paidAmount: 1000 }));
     await renderWithApp(<CustomerDetailScreen customerId={customer.id} />, { state });
     share.mockResolvedValueOnce({ action: Share.dismissedAction });
     await tap('Share statement');
     const { message } = share.mock.calls[0][0] as { message: string };
     expect(message.split('\n').slice(1)).toEqual([
       expect.stringMatching(/^PA-\d{6}-101 \u2068Silk Scarf\u2069: total ¥1,000, paid ¥300, owed ¥700$/),
-      'Total owed: ¥700',
+      expect.stringMatching(/^PA-\d{6}-102 \u2068Done\u2069: total ¥1,000, paid ¥100, owed ¥900$/),
+      'Total owed: ¥1,600',
     ]);
+    expect(state.customerById(customer.id)?.balance).toBe(1600);
   });
 });
