@@ -240,14 +240,14 @@ export class VarnoleState {
   }
 
   async addOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
-    const change = await this.repository.createOrderChange(draft);
+    const change = await this.repository._createOrderChange(draft);
     this._statusMoved(change);
     await this._readRatesAfter(draft);
     return this._orderWritten(change);
   }
 
   async editOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
-    const change = await this.repository.updateOrderChange(orderId, draft);
+    const change = await this.repository._updateOrderChange(orderId, draft);
     await this._readRatesAfter(draft);
     return this._orderWritten(change);
   }
@@ -268,17 +268,17 @@ export class VarnoleState {
 
   /** A payment changes the order and its customer's balance, so both lists take them. */
   async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
-    return this._orderWritten(await this.repository.recordPaymentChange(orderId, amount));
+    return this._orderWritten(await this.repository._recordPaymentChange(orderId, amount));
   }
 
   /** Gives back at most what was paid; like a payment, it changes the order and its customer. */
   async recordRefund(orderId: string, amount: number): Promise<PurchaseOrder> {
-    return this._orderWritten(await this.repository.recordRefundChange(orderId, amount));
+    return this._orderWritten(await this.repository._recordRefundChange(orderId, amount));
   }
 
   /** Takes back one payment or refund line by a line of the opposite amount. */
   async reversePayment(orderId: string, lineId: string): Promise<PurchaseOrder> {
-    return this._orderWritten(await this.repository.reversePaymentChange(orderId, lineId));
+    return this._orderWritten(await this.repository._reversePaymentChange(orderId, lineId));
   }
 
   /** The order's status log, newest first, read afresh; the state keeps no copy. */
@@ -293,7 +293,7 @@ export class VarnoleState {
 
   /** Only a move into or out of cancelled changes the customer's totals; its change then carries the customer. */
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
-    const change = await this.repository.updateOrderStatusChange(orderId, status);
+    const change = await this.repository._updateOrderStatusChange(orderId, status);
     this._statusMoved(change);
     await this._applyChange(change);
   }
@@ -362,12 +362,12 @@ export class VarnoleState {
 
   /** A new customer has no orders yet, so the order list stays the same object. */
   async addCustomer(draft: CustomerDraft): Promise<Customer> {
-    return this._customerWritten(await this.repository.createCustomerChange(draft));
+    return this._customerWritten(await this.repository._createCustomerChange(draft));
   }
 
   /** Orders carry their customer, so the customer's orders take the new object too. */
   async editCustomer(customerId: number, draft: CustomerDraft): Promise<Customer> {
-    return this._customerWritten(await this.repository.updateCustomerChange(customerId, draft));
+    return this._customerWritten(await this.repository._updateCustomerChange(customerId, draft));
   }
 
   /** Reads the database afresh and writes the file beside it; the state itself does not change. */

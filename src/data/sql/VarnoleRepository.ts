@@ -115,7 +115,13 @@ async function insertLine(
   );
 }
 
-/** All reads and writes of the data. Every value reaches SQL through a `?` parameter. */
+/**
+ * All reads and writes of the data. Every value reaches SQL through a `?` parameter.
+ *
+ * Each record write has one public form, yielding the record (`createOrder`, `recordPayment`, …).
+ * The state calls the same write under its `_…Change` name, which yields the whole `BookChange`
+ * the lists are brought up to date from; nothing else needs those.
+ */
 export class VarnoleRepository {
   static readonly orderImageCode = orderImageCode;
   static readonly customerInitials = customerInitials;
@@ -219,11 +225,11 @@ export class VarnoleRepository {
 
   /** Numbers the order within today, inserts it with its first event and adds it to the customer's totals. */
   async createOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
-    return writtenOrder(await this.createOrderChange(draft));
+    return writtenOrder(await this._createOrderChange(draft));
   }
 
-  /** `createOrder`, yielding everything it changed. */
-  async createOrderChange(draft: NewOrderDraft): Promise<BookChange> {
+  /** `createOrder` for the state, yielding everything it changed. */
+  async _createOrderChange(draft: NewOrderDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const now = new Date();
     const time = timestampText(now);
@@ -296,11 +302,11 @@ export class VarnoleRepository {
 
   /** Replaces an order's details and moves the totals from its old values to the new ones. */
   async updateOrder(orderId: string, draft: NewOrderDraft): Promise<PurchaseOrder> {
-    return writtenOrder(await this.updateOrderChange(orderId, draft));
+    return writtenOrder(await this._updateOrderChange(orderId, draft));
   }
 
-  /** `updateOrder`, yielding everything it changed: the order and both customers of a move. */
-  async updateOrderChange(orderId: string, draft: NewOrderDraft): Promise<BookChange> {
+  /** `updateOrder` for the state, yielding everything it changed: the order and both customers of a move. */
+  async _updateOrderChange(orderId: string, draft: NewOrderDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     const { amount } = checkedMoney(draft);
@@ -354,11 +360,11 @@ export class VarnoleRepository {
 
   /** Any status may follow any other; each change is logged as a status event. */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await this.updateOrderStatusChange(orderId, status);
+    await this._updateOrderStatusChange(orderId, status);
   }
 
-  /** `updateOrderStatus`, yielding the order as it now reads; no customer changes. */
-  async updateOrderStatusChange(orderId: string, status: OrderStatus): Promise<BookChange> {
+  /** `updateOrderStatus` for the state, yielding the order as it now reads; no customer changes. */
+  async _updateOrderStatusChange(orderId: string, status: OrderStatus): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     const view = OrderStatusView[status];
@@ -387,11 +393,11 @@ export class VarnoleRepository {
 
   /** Adds a payment line; refused when it is more than the order still owes. */
   async recordPayment(orderId: string, amount: number): Promise<PurchaseOrder> {
-    return writtenOrder(await this.recordPaymentChange(orderId, amount));
+    return writtenOrder(await this._recordPaymentChange(orderId, amount));
   }
 
-  /** `recordPayment`, yielding the order and its customer as they now read. */
-  async recordPaymentChange(orderId: string, amount: number): Promise<BookChange> {
+  /** `recordPayment` for the state, yielding the order and its customer as they now read. */
+  async _recordPaymentChange(orderId: string, amount: number): Promise<BookChange> {
     checkedLineAmount(amount, 'A payment');
     return this._moneyLineChange(orderId, (old) => {
       const owed = stillOwedByRow(old);
@@ -403,10 +409,10 @@ export class VarnoleRepository {
 
   /** Gives money back: a refund line of at most what was paid. */
   async recordRefund(orderId: string, amount: number): Promise<PurchaseOrder> {
-    return writtenOrder(await this.recordRefundChange(orderId, amount));
+    return writtenOrder(await this._recordRefundChange(orderId, amount));
   }
 
-  async recordRefundChange(orderId: string, amount: number): Promise<BookChange> {
+  async _recordRefundChange(orderId: string, amount: number): Promise<BookChange> {
     checkedLineAmount(amount, 'A refund');
     return this._moneyLineChange(orderId, (old) => {
       const paid = Math.max(old.paid_amount, 0);
@@ -417,10 +423,10 @@ export class VarnoleRepository {
 
   /** Takes back a payment or refund line, once, by a line of the opposite amount; nothing is deleted. */
   async reversePayment(orderId: string, lineId: string): Promise<PurchaseOrder> {
-    return writtenOrder(await this.reversePaymentChange(orderId, lineId));
+    return writtenOrder(await this._reversePaymentChange(orderId, lineId));
   }
 
-  async reversePaymentChange(orderId: string, lineId: string): Promise<BookChange> {
+  async _reversePaymentChange(orderId: string, lineId: string): Promise<BookChange> {
     return this._moneyLineChange(orderId, async (old, tx) => {
       const row = await tx.first('SELECT * FROM payments WHERE id = ? AND order_id = ?', [lineId, orderId]);
       if (!row) throw new Error(`Money line ${lineId} of order ${orderId} not found`);
@@ -497,11 +503,11 @@ export class VarnoleRepository {
   }
 
   async createCustomer(draft: CustomerDraft): Promise<Customer> {
-    return (await this.createCustomerChange(draft)).customers[0];
+    return (await this._createCustomerChange(draft)).customers[0];
   }
 
-  /** `createCustomer`, yielding the new customer as its change. */
-  async createCustomerChange(draft: CustomerDraft): Promise<BookChange> {
+  /** `createCustomer` for the state, yielding the new customer as its change. */
+  async _createCustomerChange(draft: CustomerDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     return db.transaction(async (tx) => {
@@ -526,11 +532,11 @@ export class VarnoleRepository {
 
   /** Changes a customer's own details; the totals belong to the order writes. */
   async updateCustomer(customerId: number, draft: CustomerDraft): Promise<Customer> {
-    return (await this.updateCustomerChange(customerId, draft)).customers[0];
+    return (await this._updateCustomerChange(customerId, draft)).customers[0];
   }
 
-  /** `updateCustomer`, yielding the customer as it now reads; its orders carry it. */
-  async updateCustomerChange(customerId: number, draft: CustomerDraft): Promise<BookChange> {
+  /** `updateCustomer` for the state, yielding the customer as it now reads; its orders carry it. */
+  async _updateCustomerChange(customerId: number, draft: CustomerDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     return db.transaction(async (tx) => {
