@@ -135,7 +135,7 @@ test('the daily loop: true captions, a deposit and the balance, a shared order, 
   const two = (n) => String(n).padStart(2, '0');
   const at = `${stamp.getFullYear()}-${two(stamp.getMonth() + 1)}-${two(stamp.getDate())} 12:00`;
   // The log is read after the figures; the last payment's line is the sign it has been.
-  await page.getByTestId('order-log-line').filter({ hasText: 'Payment received ¥700' }).waitFor();
+  await page.getByTestId('order-log-line').filter({ hasText: '+¥700' }).waitFor();
   assert.deepEqual(
     (await logLines(page)).map((line) => line.split('\n')),
     [

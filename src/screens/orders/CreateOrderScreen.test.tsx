@@ -65,6 +65,21 @@ describe('order form', () => {
     expect(app.state.orders).toEqual([]);
   });
 
+  it('refuses a paid amount above the total, saying how much the order comes to', async () => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft());
+    const app = await openForm({ state });
+    fillValidOrder();
+    typeInto('Paid amount', '1431');
+    await press('Save order');
+    expect(screen.getByText('Only ¥1,430 is still owed')).toBeTruthy();
+    expect(app.state.orders).toEqual([]);
+    typeInto('Paid amount', '1430');
+    await press('Save order');
+    await expectToast(app.toasts, 'Order saved, waiting for customer payment');
+    expect(app.state.orders[0]).toMatchObject({ paidAmount: 1430 });
+  });
+
   it('shows a refusal of the customer totals on the customer field and keeps the typed values', async () => {
     const state = await createTestState();
     const customer = await state.addCustomer(customerDraft());

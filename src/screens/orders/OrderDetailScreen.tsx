@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   notes: { marginTop: 10, fontSize: 14, lineHeight: 21, color: palette.grey },
   moneyButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  moneyButton: { flexGrow: 1, flexBasis: 150 },
+  // Side by side only where both labels fit whole; on a phone they stack.
+  moneyButton: { flexGrow: 1, flexBasis: 200 },
   parcelLine: { marginTop: 6, fontSize: 14, color: palette.grey },
   // The longer "Change status" gets the larger share, so it fits whole on a 360-wide phone.
   secondary: { flex: 2 },

@@ -43,7 +43,7 @@ export function OrderLogCard({
         <View key={entry.key} style={styles.line} testID="order-log-line">
           {dot}
           <View style={styles.texts}>
-            <Text style={[styles.note, line.reversed && styles.struck]}>{copy.moneyLineText(line)}</Text>
+            <Text style={styles.note}>{copy.moneyLineText(line)}</Text>
             <Text style={styles.time}>
               {line.reversed
                 ? `${copy.logTime(line.createdAt)} · ${copy.t('reversed')}`
