@@ -113,11 +113,14 @@ test('exporting "仅订单与物流" for "最近 30 天" downloads a Chinese CSV
   await page.getByText('2 单 / 1 客户', { exact: true }).waitFor();
 
   await button(page, '导出到本地').click();
-  await page.getByText('预计行数：19', { exact: true }).waitFor();
+  // Every line the file of the choices will hold: five head lines, the summary's six, and three
+  // above each list of two orders and one customer.
+  await page.getByText('预计行数：20', { exact: true }).waitFor();
   await page.getByRole('combobox', { name: '导出内容' }).click();
   await page.getByRole('menuitem', { name: '仅订单与物流', exact: true }).click();
   await page.getByRole('combobox', { name: '导出范围' }).click();
   await page.getByRole('menuitem', { name: '最近 30 天', exact: true }).click();
+  await page.getByText('预计行数：10', { exact: true }).waitFor();
   const [download] = await Promise.all([page.waitForEvent('download'), button(page, '导出到本地').click()]);
   await page.getByText(/^已导出 2 条记录：/).waitFor();
 
@@ -132,7 +135,12 @@ test('exporting "仅订单与物流" for "最近 30 天" downloads a Chinese CSV
     '导出内容,仅订单与物流',
   ]);
   assert.match(lines[4], /^生成时间,\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-  assert.deepEqual(lines.slice(5, 8), ['', '订单', '订单号,商品,客户,状态,金额,已收款,待收款,预计到仓,包裹号,运单号']);
+  assert.deepEqual(lines.slice(5, 8), [
+    '',
+    '订单',
+    '订单号,商品,客户,状态,金额,已收款,待收款,预计到仓,包裹号,运单号',
+  ]);
+  assert.equal(lines.length, 10);
   const rows = lines.slice(8);
   assert.equal(rows.length, 2);
   assert.match(rows[0], /^PA-\d{6}-102,"Matcha, ceremonial",Lin Mei,待付款,450,0,450,Friday,,$/);

@@ -33,7 +33,7 @@ async function waitingOrder(page, product, cost) {
   await button(page, 'Change status').click();
   await page.getByText('Pending shipment', { exact: true }).last().click();
   await button(page, 'Confirm status').click();
-  await toast(page, 'Status synced to customer');
+  await toast(page, 'Status updated');
   return new URL(page.url()).pathname.split('/').pop();
 }
 
