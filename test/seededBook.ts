@@ -72,7 +72,7 @@ export async function seedBookFile(file: string, shape: SeedShape): Promise<void
   }
   if (shape.inLine) {
     const repository = repositoryAt(file);
-    const connection = await repository.database.database;
+    const connection = await repository.database.connection;
     await connection.transaction(async (tx) => {
       await bringLinesInLine(tx);
       await recomputeCustomerTotals(tx);

@@ -13,21 +13,33 @@ export function EmptyStateCard({
   message,
   actionLabel,
   onAction,
+  secondLabel,
+  onSecond,
 }: {
   icon: IconName;
   title: string;
   message: string;
   actionLabel: string;
   onAction?: () => void;
+  /** A second, outlined action beside the first (an import where the list is empty). */
+  secondLabel?: string;
+  onSecond?: () => void;
 }) {
   return (
     <SectionCard padding={16}>
       <MaterialCommunityIcons aria-hidden name={icon} size={32} color={palette.grey} />
       <Text style={[text.title, styles.emptyTitle]}>{title}</Text>
       <Text style={[text.small, styles.emptyMessage]}>{message}</Text>
-      <Button mode="contained" onPress={onAction} disabled={!onAction} style={styles.startAligned}>
-        {actionLabel}
-      </Button>
+      <View style={styles.emptyActions}>
+        <Button mode="contained" onPress={onAction} disabled={!onAction}>
+          {actionLabel}
+        </Button>
+        {secondLabel && onSecond ? (
+          <Button mode="outlined" icon="file-upload-outline" onPress={onSecond}>
+            {secondLabel}
+          </Button>
+        ) : null}
+      </View>
     </SectionCard>
   );
 }
@@ -85,7 +97,7 @@ export function ErrorView({ message }: { message: string }) {
 const styles = StyleSheet.create({
   emptyTitle: { marginTop: 12 },
   emptyMessage: { marginTop: 6, marginBottom: 14 },
-  startAligned: { alignSelf: 'flex-start' },
+  emptyActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignSelf: 'flex-start' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingMessage: { marginTop: 14 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

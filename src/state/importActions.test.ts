@@ -5,7 +5,7 @@ import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { gbkBytes, nodeDecoder } from '../../test/gbk';
 import { nodeServices } from '../../test/nodeServices';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
-import { totalsMismatches } from '../../test/totals';
+import { totalsMismatches, unbalancedOrders } from '../../test/totals';
 import { withFieldAt } from '../data/book/importColumns';
 import {
   ImportCancelled,
@@ -34,7 +34,7 @@ async function freshBook() {
 
 const dump = (file: string) =>
   withRawFile(file, (db) =>
-    ['customers', 'orders', 'status_events', 'order_foreign_prices'].map((table) =>
+    ['customers', 'orders', 'status_events', 'order_foreign_prices', 'payments'].map((table) =>
       db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     ),
   );
@@ -64,6 +64,9 @@ describe('the full export', () => {
     );
     await source.state.updateStatus(first.id, 'inTransit');
     await source.state.recordPayment(first.id, 300);
+    await source.state.recordRefund(first.id, 50);
+    const [, payment] = await source.state.fetchPayments(first.id);
+    await source.state.reversePayment(first.id, payment.id);
 
     const exported = await exportFullBook(source.state);
     expect(exported.rowCount).toBe(4);
@@ -77,6 +80,19 @@ describe('the full export', () => {
     expect(target.state.orders.map((order) => order.id)).toEqual(
       source.state.orders.map((order) => order.id),
     );
+
+    // A full export written before money lines were kept: each paid amount becomes one line.
+    const text = new TextDecoder().decode(bytes);
+    const older = new TextEncoder().encode(text.slice(0, text.indexOf('\nmoney_lines')));
+    const again = await freshBook();
+    await runImport(again.state, await read(again.state, older), { updateExisting: false });
+    expect((await again.state.fetchPayments(first.id)).map((line) => [line.kind, line.amount])).toEqual([
+      ['payment', 150],
+    ]);
+    withRawFile(again.file, (db) => {
+      expect(unbalancedOrders(db)).toEqual([]);
+      expect(totalsMismatches(db)).toEqual([]);
+    });
   });
 
   it("carries each packed order's parcel code, carrier and tracking number", async () => {
@@ -160,7 +176,14 @@ describe('a spreadsheet from elsewhere', () => {
       '状态更新为 已完成',
       '创建订单',
     ]);
-    withRawFile(book.file, (db) => expect(totalsMismatches(db)).toEqual([]));
+    // The paid amount of a row is the order's first money line.
+    expect((await book.state.fetchPayments(scarf.id)).map((line) => [line.kind, line.amount])).toEqual([
+      ['payment', 200],
+    ]);
+    withRawFile(book.file, (db) => {
+      expect(totalsMismatches(db)).toEqual([]);
+      expect(unbalancedOrders(db)).toEqual([]);
+    });
   });
 
   it('an existing order id is left out, or replaced by choice, moving the totals', async () => {
@@ -181,6 +204,11 @@ describe('a spreadsheet from elsewhere', () => {
       status: 'completed',
     });
     expect(book.state.customerById(lin.id)).toMatchObject({ spend: 50, orderCount: 1, balance: 50 });
+    // The sheet had no paid column: the ¥200 paid is corrected away in a line of its own.
+    expect((await book.state.fetchPayments(order.id)).map((line) => [line.kind, line.amount])).toEqual([
+      ['payment', 200],
+      ['correction', -200],
+    ]);
   });
 
   it('remembers the columns the user chose, by header text', async () => {

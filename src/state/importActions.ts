@@ -31,6 +31,8 @@ export { ImportCancelled } from '../data/sql/bookImport';
 export { TableUnreadable } from '../data/files/tableText';
 export { FullExportDamaged } from '../data/files/fullExport';
 
+export { pickTableFile } from '../data/files/tableFilePick';
+
 export const IMPORT_MAPPING_KEY = 'import_mapping';
 
 type Row = { line: number; cells: string[] };

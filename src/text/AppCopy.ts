@@ -138,6 +138,44 @@ export class AppCopy {
     return this.isChinese ? `已导出 ${rows} 条记录：${path}` : `Exported ${rows} records: ${path}`;
   }
 
+  private countOf(n: number, one: string, many: string): string {
+    return `${n} ${n === 1 ? one : many}`;
+  }
+
+  /** The dry run's counts: what an import would add, replace and leave out. */
+  importSummary(customers: number, orders: number, updates: number, skipped: number): string {
+    return this.isChinese
+      ? `将新增 ${customers} 位客户、${orders} 个订单${updates ? `，更新 ${updates} 个订单` : ''}；跳过 ${skipped} 行`
+      : `Adds ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updates ${this.countOf(updates, 'order', 'orders')}` : ''}; ${this.countOf(skipped, 'row', 'rows')} left out`;
+  }
+
+  /** One row left out: its line as the spreadsheet counts it, the column and the reason. */
+  importSkippedRow(line: number, column: string | undefined, reason: string): string {
+    const where = column
+      ? this.isChinese
+        ? `第 ${line} 行 · ${column}`
+        : `Line ${line} · ${column}`
+      : this.isChinese
+        ? `第 ${line} 行`
+        : `Line ${line}`;
+    return `${where}${this.isChinese ? '：' : ': '}${reason}`;
+  }
+
+  importDone(customers: number, orders: number, updates: number): string {
+    return this.isChinese
+      ? `已导入 ${customers} 位客户、${orders} 个订单${updates ? `，更新 ${updates} 个订单` : ''}`
+      : `Imported ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updated ${updates}` : ''}`;
+  }
+
+  /** Where a saved file went: handed over (a download, the share sheet) or only kept in the app. */
+  fileSaved(rows: number, handedOver: boolean): string {
+    if (this.isChinese)
+      return handedOver ? `已保存并分享 ${rows} 条记录` : `已保存 ${rows} 条记录在应用内；未分享`;
+    return handedOver
+      ? `Saved and shared ${rows} records`
+      : `Saved ${rows} records in the app; sharing was cancelled`;
+  }
+
   /** Caption under "To ship": customers whose waiting orders can go in one box. */
   shareBoxCount(count: number): string {
     return this.isChinese ? `${count} 位可合箱` : `${count} can share a box`;

@@ -1,5 +1,6 @@
-// The full export: every stored column of customers, orders, the order log and the prices paid
-// abroad, under stable English names, so that importing the file gives the same book back.
+// The full export: every stored column of customers, orders, the order log, the prices paid
+// abroad and the money lines, under stable English names, so that importing the file gives the
+// same book back.
 import { csvCell } from './export';
 
 export const FULL_EXPORT_TITLE = 'Varnole full export';
@@ -43,11 +44,15 @@ export const FULL_EXPORT_SECTIONS = {
   ],
   order_log: ['id', 'order_id', 'status', 'note', 'created_at'],
   foreign_prices: ['order_id', 'currency', 'amount_minor', 'rate_micros'],
+  money_lines: ['id', 'order_id', 'amount', 'kind', 'reverses', 'created_at', 'note'],
   order_parcels: ['order_id', 'parcel_code', 'carrier', 'tracking_number'],
 } as const;
 
-/** Sections a file made before they existed does not hold; reading it back finds them empty. */
-const LATER_SECTIONS: ReadonlySet<string> = new Set(['order_parcels']);
+/**
+ * Sections that files written before them lack; such a file reads with none of their rows (an
+ * import then makes up each order's paid amount in one money line; parcels are not read back).
+ */
+const LATER_SECTIONS: ReadonlySet<FullExportSection> = new Set(['money_lines', 'order_parcels']);
 
 export type FullExportSection = keyof typeof FULL_EXPORT_SECTIONS;
 export const FULL_EXPORT_SECTION_NAMES = Object.keys(FULL_EXPORT_SECTIONS) as FullExportSection[];
@@ -67,6 +72,7 @@ const WHOLE_COLUMNS = new Set([
   'order_log.id',
   'foreign_prices.amount_minor',
   'foreign_prices.rate_micros',
+  'money_lines.amount',
 ]);
 
 export const isWholeColumn = (section: FullExportSection, column: string) =>
@@ -136,7 +142,14 @@ export class FullExportDamaged extends Error {
 export function readFullExport(rows: readonly { line: number; cells: readonly string[] }[]): {
   [S in FullExportSection]: Record<string, string | number>[];
 } {
-  const result = { customers: [], orders: [], order_log: [], foreign_prices: [], order_parcels: [] } as {
+  const result = {
+    customers: [],
+    orders: [],
+    order_log: [],
+    foreign_prices: [],
+    money_lines: [],
+    order_parcels: [],
+  } as {
     [S in FullExportSection]: Record<string, string | number>[];
   };
   if (!isFullExport(rows[0]?.cells)) throw new FullExportDamaged(1, 'not a full export');

@@ -2,10 +2,12 @@
 // same rules as the forms (day-numbered ids, the opening log lines, the customers' totals).
 import { customerInitials, orderImageCode } from '../book/avatarCodes';
 import type { CustomerRef, ImportPlan } from '../book/importPlan';
+import { moneyLineFromRow } from '../book/ledger';
 import { CREATED_NOTE, statusChangeNote } from '../book/orderLog';
 import { type OrderStatus, OrderStatusView, orderStatusFromValue, unpaidRemainder } from '../book/records';
 import { dayStamp, timestampText } from '../book/timestamps';
 import { applyTotalsChanges, type TotalsChange } from './customerTotals';
+import { bringLinesInLine, recomputeCustomerTotals } from './schema';
 import type { SqlStatements } from './sqlConnection';
 
 /** The user pressed Cancel: the transaction rolls back and nothing of the import stays. */
@@ -87,6 +89,20 @@ class Totals {
     }));
   }
 }
+
+/**
+ * An imported paid amount becomes the order's first money line, a changed one a correction, and
+ * "收款" lines of a full export's log become payment lines, so paid stays the sum of each order's
+ * lines; then every customer's totals are set to the sums over their orders not cancelled (the
+ * changes above have already refused totals past the safe range).
+ */
+async function keepMoneyInLine(tx: SqlStatements): Promise<void> {
+  await bringLinesInLine(tx, { newOrderKind: 'payment', note: IMPORT_PAID_NOTE });
+  await recomputeCustomerTotals(tx);
+}
+
+/** Note of the money line that an imported order's paid amount becomes. */
+export const IMPORT_PAID_NOTE = '导入时的已付金额';
 
 function checkCancel(control: ImportControl): void {
   if (control.cancelled?.()) throw new ImportCancelled();
@@ -200,6 +216,7 @@ export async function writeImportPlan(
   await flush();
   checkCancel(control);
   await applyTotalsChanges(tx, totals.changes());
+  await keepMoneyInLine(tx);
   control.onProgress?.(total, total);
   return Object.freeze({
     customersAdded: plan.customers.length,
@@ -265,6 +282,7 @@ export interface FullBookRows {
   readonly orders: readonly Readonly<Record<string, string | number>>[];
   readonly order_log: readonly Readonly<Record<string, string | number>>[];
   readonly foreign_prices: readonly Readonly<Record<string, string | number>>[];
+  readonly money_lines: readonly Readonly<Record<string, string | number | null>>[];
   /** Each packed order's parcel code, carrier and tracking number; written out, not read back in. */
   readonly order_parcels: readonly Readonly<Record<string, string | number>>[];
 }
@@ -276,6 +294,10 @@ export async function readFullBookRows(db: SqlStatements): Promise<FullBookRows>
     orders: await db.all('SELECT * FROM orders ORDER BY id'),
     order_log: await db.all('SELECT * FROM status_events ORDER BY id'),
     foreign_prices: await db.all('SELECT * FROM order_foreign_prices ORDER BY order_id'),
+    // In the order they were written, so a reversal always follows the line it takes back.
+    money_lines: await db.all(
+      'SELECT id, order_id, amount, kind, reverses, created_at, note FROM payments ORDER BY rowid',
+    ),
     order_parcels: await db.all(
       'SELECT l.order_id, p.code AS parcel_code, p.carrier, p.tracking_number ' +
         'FROM parcel_orders l JOIN parcels p ON p.id = l.parcel_id ORDER BY l.order_id',
@@ -411,8 +433,20 @@ export async function writeFullBook(
       [price.order_id, price.currency, price.amount_minor, price.rate_micros],
     );
   }
+  // A replaced order takes the file's lines with its paid amount; its own lines go.
+  for (const orderId of written) await tx.run('DELETE FROM payments WHERE order_id = ?', [orderId]);
+  for (const line of rows.money_lines ?? []) {
+    if (!written.has(String(line.order_id))) continue;
+    // A line the log could not read is refused here rather than stored.
+    moneyLineFromRow({ ...line, reverses: line.reverses || null });
+    await tx.run(
+      'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [line.id, line.order_id, line.amount, line.kind, line.reverses || null, line.created_at, line.note],
+    );
+  }
   checkCancel(control);
   await applyTotalsChanges(tx, totals.changes());
+  await keepMoneyInLine(tx);
   control.onProgress?.(total, total);
   return Object.freeze({
     customersAdded: keptTotals.size,

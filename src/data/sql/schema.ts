@@ -201,15 +201,24 @@ const PAYMENT_LOG_READABLE =
 /** Note of the line that makes up what the payment log lines do not account for. */
 export const UPGRADE_REST_NOTE = '升级时补记已付金额';
 
+/** How the line making up the rest is written: by the upgrade, or by an import. */
+export interface LedgerRest {
+  /** The kind for an order that had no lines and was paid more than its log lines say. */
+  readonly newOrderKind: 'payment' | 'correction';
+  readonly note: string;
+}
+
+const UPGRADE_REST: LedgerRest = { newOrderKind: 'correction', note: UPGRADE_REST_NOTE };
+
 /**
  * Makes every order's lines add up to its paid amount. Only orders whose lines disagree are
  * touched: on the first upgrade, every order with money paid; later, a file that an older build
- * set back to version 5 and wrote payments or paid amounts into. Their "收款 ¥N" log lines newer
- * than their last money line become payment lines at their own times, and one correction line
- * makes up any rest: dated at the order's creation when the order had no lines (most such rests
- * are a paid amount typed into the new order), else at its last update.
+ * set back to version 5 and wrote payments or paid amounts into, or orders just imported. Their
+ * "收款 ¥N" log lines newer than their last money line become payment lines at their own times,
+ * and one line makes up any rest: dated at the order's creation when the order had no lines
+ * (most such rests are a paid amount typed into the new order), else at its last update.
  */
-export async function bringLinesInLine(db: SqlStatements): Promise<void> {
+export async function bringLinesInLine(db: SqlStatements, rest: LedgerRest = UPGRADE_REST): Promise<void> {
   await db.exec('DROP TABLE IF EXISTS temp.ledger_mend');
   await db.exec(
     'CREATE TEMP TABLE ledger_mend AS SELECT o.id AS order_id, ' +
@@ -225,10 +234,11 @@ export async function bringLinesInLine(db: SqlStatements): Promise<void> {
   const lined = '(SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.order_id = o.id)';
   await db.run(
     `INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) ` +
-      `SELECT ${NEW_ROW_ID}, o.id, o.paid_amount - ${lined}, 'correction', NULL, ` +
+      `SELECT ${NEW_ROW_ID}, o.id, o.paid_amount - ${lined}, ` +
+      `CASE WHEN m.latest IS NULL AND o.paid_amount > ${lined} THEN ? ELSE 'correction' END, NULL, ` +
       'CASE WHEN m.latest IS NULL THEN o.created_at ELSE o.updated_at END, ? ' +
       `FROM orders o JOIN temp.ledger_mend m ON m.order_id = o.id WHERE o.paid_amount != ${lined} ORDER BY o.rowid`,
-    [UPGRADE_REST_NOTE],
+    [rest.newOrderKind, rest.note],
   );
   await db.exec('DROP TABLE temp.ledger_mend');
 }

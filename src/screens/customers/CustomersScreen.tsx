@@ -11,6 +11,7 @@ import { LIST_WINDOW, ScreenHeader, SectionCard } from '../../elements/layout';
 import { useSheets } from '../../elements/sheets';
 import { CustomerRow } from '../../elements/customerDisplay';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
+import { showImportSheet } from '../profile/ImportSheet';
 import { searchCustomers } from './customerSearch';
 
 type Item =
@@ -90,6 +91,8 @@ export function CustomersScreen() {
           message={copy.t(state.customers.length === 0 ? 'no_customers_yet_message' : 'no_customers_message')}
           actionLabel={copy.t('new_customer')}
           onAction={addCustomer}
+          secondLabel={state.customers.length === 0 ? copy.t('import_data') : undefined}
+          onSecond={() => showImportSheet(sheets)}
         />
       ),
     });

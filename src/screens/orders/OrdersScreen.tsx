@@ -13,6 +13,7 @@ import { EmptyStateCard, LoadingBlock } from '../../elements/screenStates';
 import { LIST_WINDOW, ScreenHeader } from '../../elements/layout';
 import { OrderCard } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
+import { showImportSheet } from '../profile/ImportSheet';
 import { ChoiceField } from '../../elements/ChoiceField';
 import type { SheetControls } from '../../elements/sheets';
 import { useSheets } from '../../elements/sheets';
@@ -71,10 +72,10 @@ function activeFilters(
 
 export function OrdersScreen() {
   const state = useVarnoleState();
+  const sheets = useSheets();
   const copy = state.copy;
   const navigation = useAppNavigation();
   const openOrder = useOpenOrderDetail();
-  const sheets = useSheets();
   // The choices live as long as the tab: leaving the tab starts the next visit afresh.
   const [store] = useState(() => new OrdersChoiceStore());
   const choice = useOrdersChoice(store);
@@ -226,6 +227,8 @@ export function OrdersScreen() {
           message={copy.t('no_matching_orders_message')}
           actionLabel={copy.t('clear_filters')}
           onAction={clear}
+          secondLabel={state.orders.length === 0 ? copy.t('import_data') : undefined}
+          onSecond={() => showImportSheet(sheets)}
         />
       ),
     });

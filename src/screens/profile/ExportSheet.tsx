@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { exportFullBook } from '../../state/importActions';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { exportPreview, exportRequest } from '../../data/files/export';
 import { BusyRing } from '../../elements/busyRing';
@@ -58,6 +59,16 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
     () => exportPreview(exportRequest(format, range, content), new Date(), customers, orders),
     [format, range, content, customers, orders],
   );
+
+  const runFullExport = () =>
+    run(() => exportFullBook(state), {
+      context: 'while writing the full export',
+      failure: () => state.copy.t('full_export_failed'),
+      success: (result) => state.copy.fileSaved(result.rowCount, result.handedOver),
+      then: onDone,
+      saysAfterLeaving: 'failure',
+    });
+
   return (
     <View>
       <SectionTitle title={copy.t('data_export')} />
@@ -89,6 +100,18 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
         <Text
           style={styles.previewLine}
         >{`${copy.t('gmv')}${copy.isChinese ? '：' : ': '}${money(preview.gmv)}`}</Text>
+      </View>
+      <View style={styles.full}>
+        <Button
+          mode="outlined"
+          icon="database-export-outline"
+          onPress={() => void runFullExport()}
+          disabled={exporting}
+          testID="full-export"
+        >
+          {copy.t('full_export')}
+        </Button>
+        <Text style={styles.previewLine}>{copy.t('full_export_hint')}</Text>
       </View>
       <View style={styles.buttons}>
         <Button mode="outlined" onPress={onDone} disabled={exporting} style={styles.button}>
@@ -125,6 +148,7 @@ const styles = StyleSheet.create({
   },
   previewTitle: { fontSize: 14, fontWeight: '900', color: palette.dark, marginBottom: 2 },
   previewLine: { fontSize: 12, fontWeight: '600', color: palette.grey },
+  full: { marginTop: 16, gap: 6 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1 },
 });

@@ -16,6 +16,7 @@ import { useToast } from '../../elements/toast';
 import { compactMoney } from '../../text/format';
 import { showBackupSheet } from './BackupSheet';
 import { showExportSheet } from './ExportSheet';
+import { showImportSheet } from './ImportSheet';
 import { showStallLimitsSheet } from './StallLimitsSheet';
 import { languagePreferenceLabel, showLanguageSheet } from './LanguageSheet';
 import { openHelpFeedback, openPrivacyPolicy } from './profileLinks';
@@ -65,9 +66,24 @@ export function ProfileScreen() {
           <ExportMetric label={copy.t('gmv')} value={compactMoney(metrics.gmv)} />
           <ExportMetric label={copy.t('outstanding')} value={compactMoney(metrics.outstanding)} />
         </View>
-        <Button mode="contained" icon="download" onPress={() => void showExportSheet(sheets)}>
-          {copy.t('export_to_local')}
-        </Button>
+        <View style={styles.exportButtons}>
+          <Button
+            mode="outlined"
+            icon="file-upload-outline"
+            onPress={() => showImportSheet(sheets)}
+            style={styles.exportButton}
+          >
+            {copy.t('import_data')}
+          </Button>
+          <Button
+            mode="contained"
+            icon="download"
+            onPress={() => void showExportSheet(sheets)}
+            style={styles.exportButton}
+          >
+            {copy.t('export_to_local')}
+          </Button>
+        </View>
       </SectionCard>
       <AdCard key="ad" titleKey="ad_profile_title" bodyKey="ad_profile_body" icon="tune" />
       <SectionCard key="settings">
@@ -118,4 +134,6 @@ const styles = StyleSheet.create({
   studio: { fontSize: 22, fontWeight: '900', color: palette.dark },
   small: { fontSize: 12, fontWeight: '600', color: palette.grey },
   exportFigures: { flexDirection: 'row', gap: 10, marginVertical: 12 },
+  exportButtons: { flexDirection: 'row', gap: 10 },
+  exportButton: { flex: 1 },
 });
