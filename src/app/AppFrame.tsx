@@ -22,10 +22,15 @@ export interface AppFrameProps {
   toasts: ToastQueue;
   sheets: SheetStack;
   adService?: AdService;
+  /**
+   * False while the app stands aside for another browser tab: no navigation container then, so
+   * nothing writes the address bar and the screen the tab was opened on opens once it may.
+   */
+  navigates?: boolean;
   children: ReactNode;
 }
 
-export function AppFrame({ state, toasts, sheets, adService, children }: AppFrameProps) {
+export function AppFrame({ state, toasts, sheets, adService, navigates = true, children }: AppFrameProps) {
   // The root follows every notification: the title and the page language track the display language.
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const copy = state.copy;
@@ -44,21 +49,25 @@ export function AppFrame({ state, toasts, sheets, adService, children }: AppFram
       <ToastProvider queue={toasts}>
         <SheetProvider stack={sheets}>
           <View style={styles.fill}>
-            <NavigationContainer
-              ref={container}
-              initialState={initialState}
-              onReady={onReady}
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => title }}
-              direction="ltr"
-            >
-              {/* Sheets portal here, inside the container, so their content keeps every app context. */}
-              <Portal.Host>
-                {children}
-                <SheetHost stack={sheets} />
-              </Portal.Host>
-            </NavigationContainer>
+            {navigates ? (
+              <NavigationContainer
+                ref={container}
+                initialState={initialState}
+                onReady={onReady}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => title }}
+                direction="ltr"
+              >
+                {/* Sheets portal here, inside the container, so their content keeps every app context. */}
+                <Portal.Host>
+                  {children}
+                  <SheetHost stack={sheets} />
+                </Portal.Host>
+              </NavigationContainer>
+            ) : (
+              <Portal.Host>{children}</Portal.Host>
+            )}
             <ToastHost queue={toasts} />
           </View>
         </SheetProvider>

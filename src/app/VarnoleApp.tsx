@@ -11,7 +11,7 @@ import { palette } from '../config/palette';
 import { SheetStack } from '../elements/sheets';
 import { ToastQueue, useToast } from '../elements/toast';
 import { AppFrame } from './AppFrame';
-import { claimDatabaseTab, databaseTabFreed } from './browserPage';
+import { claimDatabaseTab, databaseTabFreed, tabClaimAnswersAtOnce } from './browserPage';
 import { RootStack } from './RootStack';
 import { platformBookServices } from '../state/bookServices';
 import { useCopy } from '../state/VarnoleScope';
@@ -37,7 +37,9 @@ export function VarnoleApp({ onFirstFrame, createState = createAppState, adServi
     toasts: new ToastQueue(),
     sheets: new SheetStack(),
   }));
-  const [otherTabHasDatabase, setOtherTabHasDatabase] = useState(false);
+  // A browser tab draws no screens until it knows it holds the database: a refused tab must leave
+  // its address as it was opened, to open that screen after "Try again".
+  const [tab, setTab] = useState<'asking' | 'holds' | 'refused'>(tabClaimAnswersAtOnce ? 'holds' : 'asking');
   const { state } = parts;
 
   useEffect(() => {
@@ -48,14 +50,14 @@ export function VarnoleApp({ onFirstFrame, createState = createAppState, adServi
     else
       void Promise.resolve(claim).then((claimed) => {
         if (!live) return;
+        setTab(claimed ? 'holds' : 'refused');
         if (claimed) {
           void state.load();
           return;
         }
-        setOtherTabHasDatabase(true);
         void databaseTabFreed().then(() => {
           if (!live) return;
-          setOtherTabHasDatabase(false);
+          setTab('holds');
           void state.load();
         });
       });
@@ -76,14 +78,21 @@ export function VarnoleApp({ onFirstFrame, createState = createAppState, adServi
   /** Asks for the database again; opens the book once the other tab has let it go. */
   const tryAgain = async (): Promise<boolean> => {
     if (!(await claimDatabaseTab())) return false;
-    setOtherTabHasDatabase(false);
+    setTab('holds');
     void state.load();
     return true;
   };
 
   return (
-    <AppFrame state={state} toasts={parts.toasts} sheets={parts.sheets} adService={adService}>
-      {otherTabHasDatabase ? <OtherTabView onTryAgain={tryAgain} /> : <RootStack main={main} />}
+    <AppFrame
+      state={state}
+      toasts={parts.toasts}
+      sheets={parts.sheets}
+      adService={adService}
+      navigates={tab === 'holds'}
+    >
+      {tab === 'refused' ? <OtherTabView onTryAgain={tryAgain} /> : null}
+      {tab === 'holds' ? <RootStack main={main} /> : null}
     </AppFrame>
   );
 }

@@ -1,4 +1,6 @@
 // Phones run one copy of the app, so there is no other tab to share the database with.
+export const tabClaimAnswersAtOnce = true;
+
 export function claimDatabaseTab(): boolean | Promise<boolean> {
   return true;
 }

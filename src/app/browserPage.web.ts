@@ -2,6 +2,9 @@
 // for the page's life tells a second tab, before it touches the database, that another tab has it.
 const LOCK_NAME = 'varnole-database';
 
+/** The lock answers later, so the page waits for it before it draws a screen. */
+export const tabClaimAnswersAtOnce = false;
+
 export function claimDatabaseTab(): boolean | Promise<boolean> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return Promise.resolve(true);

@@ -1,5 +1,6 @@
-// A drop-down field for a short fixed list (the order's customer, the customer's tier). The choices
+// A drop-down field for a short fixed list (the purchase currency, the customer's tier): the choices
 // open in place below the field, so the list works the same inside a sheet, on the web and in tests.
+// And a field that opens a sheet to choose in, for a list too long to drop down (the order's customer).
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
@@ -75,12 +76,66 @@ export function ChoiceField<K extends string | number>({
   );
 }
 
+/**
+ * A field that looks like the drop-down but opens a sheet to choose in (the order's customer): the
+ * chosen value, and a second line under it when given.
+ */
+export function PickerField({
+  label,
+  value,
+  detail,
+  placeholder,
+  onPress,
+  error,
+}: {
+  label: string;
+  /** The chosen value's text, or undefined while nothing is chosen. */
+  value: string | undefined;
+  detail?: string;
+  /** Shown in grey while nothing is chosen. */
+  placeholder: string;
+  onPress: () => void;
+  error?: string;
+}) {
+  const borderColor = error ? palette.error : palette.line;
+  return (
+    <View>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={value}
+        onPress={onPress}
+        style={[styles.field, { borderColor }]}
+        borderless
+      >
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={value !== undefined ? styles.value : styles.placeholder} numberOfLines={1}>
+              {value ?? placeholder}
+            </Text>
+            {detail ? (
+              <Text style={styles.detail} numberOfLines={1}>
+                {detail}
+              </Text>
+            ) : null}
+          </View>
+          <Icon source="account-search-outline" size={24} color={palette.grey} />
+        </View>
+      </TouchableRipple>
+      <FieldError error={error || undefined} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   field: { borderWidth: 1, borderRadius: 14, minHeight: 56, justifyContent: 'center', paddingHorizontal: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, paddingVertical: 6 },
   label: { fontSize: 12, color: palette.grey },
   value: { fontSize: 16, color: palette.dark },
+  placeholder: { fontSize: 16, color: palette.grey },
+  detail: { fontSize: 12, fontWeight: '600', color: palette.grey, marginTop: 2 },
   list: {
     marginTop: 4,
     borderWidth: 1,

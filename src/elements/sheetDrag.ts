@@ -13,7 +13,10 @@ export function dragCloses(distance: number, speed: number): boolean {
   return distance >= SHEET_CLOSE_DISTANCE || (distance >= FLICK_DISTANCE && speed >= FLICK_SPEED);
 }
 
-/** `onClose` is the sheet's own close, fixed for the sheet's life. */
+/**
+ * `onClose` is the sheet's own dismiss, fixed for the sheet's life. It may keep the sheet open (to
+ * ask before typed changes are lost), so the sheet springs back behind it either way.
+ */
 export function useSheetDrag(onClose: () => void) {
   const [drag] = useState(() => {
     const offset = new Animated.Value(0);
@@ -26,7 +29,7 @@ export function useSheetDrag(onClose: () => void) {
       onPanResponderMove: (_event, move) => offset.setValue(Math.max(0, move.dy)),
       onPanResponderRelease: (_event, move) => {
         if (dragCloses(move.dy, move.vy)) onClose();
-        else settle();
+        settle();
       },
       // Keep the drag when the finger runs ahead of the sheet onto its scrolling content.
       onPanResponderTerminationRequest: () => false,

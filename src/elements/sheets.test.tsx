@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '../../test/renderWithApp';
 import { useCopy } from '../state/VarnoleScope';
+import { escapeAnswerer } from './escapeLayers';
 import { dragCloses } from './sheetDrag';
+import { type SheetControls, useSheetChanges } from './sheets';
 
 function SheetBody({ name }: { name: string }) {
   const copy = useCopy(); // sheet content reaches the app's state like any screen
@@ -44,4 +46,56 @@ it.each([
   [-120, -2, false], // upwards
 ])('a drag of %p px at %p px/ms closes the sheet: %p', (distance, speed, closes) => {
   expect(dragCloses(distance, speed)).toBe(closes);
+});
+
+it('asks before a sheet with typed changes is dismissed, and closes it only on Discard', async () => {
+  const app = await renderWithApp(<></>);
+  let sheet: SheetControls | undefined;
+  let changed = true;
+  function Typed() {
+    useSheetChanges(changed);
+    return <Text>typed</Text>;
+  }
+  await act(async () => {
+    sheet = app.sheets.open(() => <Typed />);
+  });
+  await act(async () => sheet!.dismiss());
+  expect(app.sheets.asking).toBeDefined();
+  expect(screen.getByText('Discard changes?')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Keep editing')));
+  expect(screen.getByText('typed')).toBeTruthy();
+  expect(screen.queryByText('Discard changes?')).toBeNull();
+
+  await act(async () => sheet!.dismiss());
+  await act(async () => fireEvent.press(screen.getByText('Discard')));
+  expect(screen.queryByText('typed')).toBeNull();
+  expect(app.sheets.asking).toBeUndefined();
+
+  // Without changes, and after a save (`close`), nothing is asked.
+  changed = false;
+  await act(async () => {
+    sheet = app.sheets.open(() => <Typed />);
+  });
+  await act(async () => sheet!.dismiss());
+  expect(app.sheets.sheets).toHaveLength(0);
+  changed = true;
+  await act(async () => {
+    sheet = app.sheets.open(() => <Typed />);
+  });
+  await act(async () => sheet!.close());
+  expect(app.sheets.sheets).toHaveLength(0);
+  expect(screen.queryByText('Discard changes?')).toBeNull();
+});
+
+it.each([
+  [['screen'], 0],
+  [['screen', 'sheet'], 1],
+  [['sheet', 'screen'], 0], // a screen that listens later still sits below the sheet
+  [['sheet', 'sheet'], 1],
+  [['screen', 'sheet', 'dialog', 'sheet'], 2],
+  [[], undefined],
+] as const)('Escape with listeners %j goes to the one at %p', (layers, answer) => {
+  const listeners = layers.map((layer) => ({ layer, run: () => {} }));
+  const answerer = escapeAnswerer(listeners);
+  expect(answerer === undefined ? undefined : listeners.indexOf(answerer)).toBe(answer);
 });

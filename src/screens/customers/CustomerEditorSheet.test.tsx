@@ -148,3 +148,34 @@ describe('customers screen', () => {
     expect(built).toBeLessThan(60);
   });
 });
+
+describe('leaving the customer editor', () => {
+  const backdrop = () =>
+    act(async () => {
+      const closers = screen.getAllByLabelText('Close');
+      fireEvent.press(closers[closers.length - 1]);
+    });
+  const openEditor = () => act(async () => fireEvent.press(screen.getByLabelText('Add customer')));
+
+  it('closes at once when nothing was typed, and asks first when something was', async () => {
+    const app = await renderWithApp(<CustomersScreen />);
+    await openEditor();
+    await backdrop();
+    expect(app.sheets.sheets).toHaveLength(0);
+
+    await openEditor();
+    typeInto('Customer name', 'Zhou');
+    await backdrop();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    await press('Keep editing');
+    expect(app.sheets.sheets).toHaveLength(1);
+    expect(fieldByLabel('Customer name').props.value).toBe('Zhou');
+
+    // Cancel is a way out like any other.
+    await press('Cancel');
+    await press('Discard');
+    expect(app.sheets.sheets).toHaveLength(0);
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(app.state.customers).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@ import { useVarnoleState } from '../../state/VarnoleScope';
 import type { Customer } from '../../data/book/records';
 import { RequiredTextField } from '../../elements/formFields';
 import { SectionTitle } from '../../elements/layout';
-import type { SheetControls, SheetOpener } from '../../elements/sheets';
+import { type SheetControls, type SheetOpener, useSheetChanges } from '../../elements/sheets';
 import { ChoiceField } from '../../elements/ChoiceField';
 import {
   CUSTOMER_TIERS,
@@ -14,27 +14,63 @@ import {
   type CustomerFormValues,
   type CustomerTextField,
   customerDraftFrom,
+  type CustomerStart,
   customerFormErrors,
+  formChanged,
   initialCustomerForm,
 } from './customerForm';
 import { useSaving } from '../../elements/hooks/useSaving';
 
-/** Opens the editor over the current screen: a new customer without `customer`, else an edit. */
-export function showCustomerEditorSheet(sheets: SheetOpener, customer?: Customer): SheetControls {
-  return sheets.open(({ close }) => <CustomerEditorSheet customer={customer} onClose={close} />);
+/**
+ * Opens the editor over the current screen: a new customer without `customer`, else an edit.
+ * `onSaved` hears of the stored customer once the sheet has closed (the order form selects it).
+ */
+export function showCustomerEditorSheet(
+  sheets: SheetOpener,
+  customer?: Customer,
+  onSaved?: (saved: Customer) => void,
+  start?: CustomerStart,
+): SheetControls {
+  return sheets.open(({ close, dismiss }) => (
+    <CustomerEditorSheet
+      customer={customer}
+      start={start}
+      onClose={close}
+      onCancel={dismiss}
+      onSaved={onSaved}
+    />
+  ));
 }
 
-export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer; onClose: () => void }) {
+export function CustomerEditorSheet({
+  customer,
+  start: startWith,
+  onClose,
+  onCancel = onClose,
+  onSaved,
+}: {
+  customer?: Customer;
+  /** A new customer's first values, such as the name searched for in the order form's picker. */
+  start?: CustomerStart;
+  /** Closes the sheet at once, after a save. */
+  onClose: () => void;
+  /** The Cancel button: leaves the sheet, asking first when something was typed. */
+  onCancel?: () => void;
+  onSaved?: (saved: Customer) => void;
+}) {
   const state = useVarnoleState();
   const copy = state.copy;
   const isEdit = customer !== undefined;
   // The channel shows in the display language ("WeChat"); a known channel's name is stored in Chinese.
   const [values, setValues] = useState<CustomerFormValues>(() => {
-    const initial = initialCustomerForm(customer);
+    const initial = initialCustomerForm(customer, startWith);
     return { ...initial, channel: copy.customerChannel(initial.channel) };
   });
   const [errors, setErrors] = useState<CustomerFormErrors>({});
   const { saving, run } = useSaving();
+  // Typing that leaving would lose; once a save is under way nothing is lost by closing.
+  const [start] = useState(values);
+  useSheetChanges(!saving && formChanged(start, values));
 
   const set = (field: CustomerTextField | 'tier') => (text: string) =>
     setValues((old) => ({ ...old, [field]: text }));
@@ -50,18 +86,15 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
     if (Object.keys(found).length > 0) return;
     const draft = customerDraftFrom({ ...values, channel: copy.storedChannel(values.channel) });
     // Dismissed meanwhile, the customer is saved and nothing more is said.
-    await run(
-      async () => {
-        if (customer) await state.editCustomer(customer.id, draft);
-        else await state.addCustomer(draft);
+    await run(() => (customer ? state.editCustomer(customer.id, draft) : state.addCustomer(draft)), {
+      context: isEdit ? 'while updating a customer' : 'while creating a customer',
+      failure: () => copy.t('customer_save_failed'),
+      success: () => copy.t(isEdit ? 'customer_updated' : 'customer_created'),
+      then: (saved) => {
+        onClose();
+        onSaved?.(saved);
       },
-      {
-        context: isEdit ? 'while updating a customer' : 'while creating a customer',
-        failure: () => copy.t('customer_save_failed'),
-        success: () => copy.t(isEdit ? 'customer_updated' : 'customer_created'),
-        then: onClose,
-      },
-    );
+    });
   };
 
   let primaryLabel = copy.t(isEdit ? 'save_changes' : 'create_customer');
@@ -119,7 +152,7 @@ export function CustomerEditorSheet({ customer, onClose }: { customer?: Customer
         error={errorOf('notes')}
       />
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
+        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onCancel}>
           {copy.t('cancel')}
         </Button>
         <Button mode="contained" style={styles.half} disabled={saving} onPress={save}>

@@ -14,11 +14,14 @@ export type CustomerTextField = (typeof CUSTOMER_TEXT_FIELDS)[number];
 export type CustomerFormValues = Readonly<Record<CustomerTextField, string>> & { readonly tier: string };
 export type CustomerFormErrors = Partial<Record<CustomerTextField, TextKey>>;
 
-export function initialCustomerForm(customer?: Customer): CustomerFormValues {
+/** What a new customer may start with besides the defaults. */
+export type CustomerStart = { readonly name?: string; readonly phone?: string };
+
+export function initialCustomerForm(customer?: Customer, start: CustomerStart = {}): CustomerFormValues {
   if (!customer) {
     return {
-      name: '',
-      phone: '',
+      name: start.name ?? '',
+      phone: start.phone ?? '',
       address: '',
       notes: '',
       channel: DEFAULT_CHANNEL,
@@ -48,4 +51,9 @@ export function customerDraftFrom(values: CustomerFormValues): CustomerDraft {
     categories: wellFormedText(values.categories.trim()),
     tier: wellFormedText(values.tier),
   };
+}
+
+/** Whether the fields differ from how they started; typing undone again is no change. */
+export function formChanged(start: CustomerFormValues, now: CustomerFormValues): boolean {
+  return (Object.keys(start) as (keyof CustomerFormValues)[]).some((field) => start[field] !== now[field]);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -312,5 +312,100 @@ describe('order form', () => {
     expect(app.state.orders[0].foreignPrice).toBeUndefined();
     expect(app.state.orders[0].purchaseCost).toBe(776);
     expect(screen.queryByText(/JPY/)).toBeNull();
+  });
+});
+
+describe('customer picker in the order form', () => {
+  const pickerNames = () =>
+    within(screen.getByTestId('customer-picker'))
+      .getAllByText(/^(Lin|Wu|Zed)$/)
+      .map((node) => node.props.children);
+  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Name or phone number'), text);
+
+  it('finds customers by name or by phone digits, the most recent first, with phone and balance', async () => {
+    const state = await createTestState();
+    const lin = await state.addCustomer(customerDraft({ name: 'Lin', phone: '138 0013 8000' }));
+    await state.addCustomer(customerDraft({ name: 'Wu', phone: '+86 139-1111-2222' }));
+    await state.addCustomer(customerDraft({ name: 'Zed', phone: '' }));
+    await state.addOrder(orderDraft({ customerId: lin.id, paidAmount: 0 })); // Lin owes ¥1,000
+    await openForm({ state });
+    await act(async () => fireEvent.press(screen.getByLabelText('Customer')));
+
+    const picker = within(screen.getByTestId('customer-picker'));
+    expect(picker.getByText('Recent customers')).toBeTruthy();
+    expect(pickerNames()).toEqual(['Lin', 'Zed', 'Wu']);
+    expect(picker.getByText('Balance ¥1,000')).toBeTruthy();
+    expect(picker.getByText('No phone')).toBeTruthy();
+
+    search('13911112222');
+    expect(pickerNames()).toEqual(['Wu']);
+    search('+86 138-0013-8000');
+    expect(pickerNames()).toEqual(['Lin']);
+    search('zed');
+    expect(pickerNames()).toEqual(['Zed']);
+    search('nobody');
+    expect(picker.getByText('No customer matches')).toBeTruthy();
+
+    search('139 1111');
+    await press('Wu');
+    expect(screen.queryByTestId('customer-picker')).toBeNull();
+    expect(screen.getByText('+86 139-1111-2222 · Balance ¥0')).toBeTruthy();
+  });
+
+  it('adds a new customer over the form, selects it, and keeps everything typed', async () => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft({ name: 'Lin' }));
+    const app = await openForm({ state });
+    fillValidOrder();
+    await act(async () => fireEvent.press(screen.getByLabelText('Customer')));
+    search('Mei');
+    await press('New customer');
+    expect(screen.queryByTestId('customer-picker')).toBeNull();
+    expect(fieldByLabel('Customer name').props.value).toBe('Mei'); // what was searched for
+    typeInto('Phone', '137 0000 1111');
+    await press('Create customer');
+    await expectToast(app.toasts, 'Customer created');
+    expect(app.sheets.sheets).toHaveLength(0);
+
+    expect(screen.getByText('Mei')).toBeTruthy();
+    expect(fieldByLabel('Product name').props.value).toBe('Leather tote');
+    expect(fieldByLabel('Purchase notes').props.value).toBe('Gift wrap');
+    await press('Save order');
+    await expectToast(app.toasts, 'Order saved, waiting for customer payment');
+    expect(app.state.orders[0]).toMatchObject({ product: 'Leather tote', notes: 'Gift wrap' });
+    expect(app.state.orders[0].customer).toMatchObject({ name: 'Mei', phone: '137 0000 1111' });
+  });
+});
+
+describe('leaving the order form', () => {
+  const back = () => act(async () => fireEvent.press(screen.getByLabelText('Back')));
+
+  it('leaves at once without changes, and asks before typed changes are thrown away', async () => {
+    const state = await createTestState();
+    await state.addCustomer(customerDraft());
+    await openForm({ state });
+    await back();
+    expect(screen.queryByText('Create order')).toBeNull();
+
+    await press('start order');
+    typeInto('Product name', 'Leather tote');
+    await back();
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    await press('Keep editing');
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(fieldByLabel('Product name').props.value).toBe('Leather tote');
+
+    // Typing undone is no change.
+    typeInto('Product name', '');
+    await back();
+    expect(screen.queryByText('Create order')).toBeNull();
+
+    await press('start order');
+    typeInto('Service fee', '150');
+    await back();
+    await press('Discard');
+    expect(screen.queryByText('Create order')).toBeNull();
+    expect(screen.getByText('start order')).toBeTruthy();
+    expect(state.orders).toEqual([]);
   });
 });

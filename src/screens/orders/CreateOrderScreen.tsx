@@ -6,7 +6,7 @@ import { useAppNavigation } from '../navigation';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { CustomerTotalsOutOfRange } from '../../data/sql/customerTotals';
 import { PURCHASE_CURRENCIES, type PurchaseCurrency } from '../../data/book/currencies';
-import type { PurchaseOrder } from '../../data/book/records';
+import type { Customer, PurchaseOrder } from '../../data/book/records';
 import { FormSection, MoneyTextField, RequiredTextField } from '../../elements/formFields';
 import { IconAction } from '../../elements/iconAction';
 import { AppListView, ScreenHeader, SectionCard, SectionTitle } from '../../elements/layout';
@@ -14,7 +14,10 @@ import { palette } from '../../config/palette';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { money } from '../../text/format';
 import { BottomBar, BusyRing } from '../../elements/BottomBar';
-import { ChoiceField } from '../../elements/ChoiceField';
+import { ChoiceField, PickerField } from '../../elements/ChoiceField';
+import { useLeaveGuard } from '../../elements/hooks/useLeaveGuard';
+import { useSheets } from '../../elements/sheets';
+import { showCustomerPickerSheet } from './CustomerPickerSheet';
 import { PurchaseAbroadFields } from './PurchaseAbroadFields';
 import {
   CURRENCY_NAME_KEYS,
@@ -31,6 +34,7 @@ import {
   type OrderFormErrors,
   type OrderFormField,
   type OrderFormTexts,
+  orderFormChanged,
   orderFormErrors,
   type OrderMoneyField,
   type OrderTextField,
@@ -60,6 +64,16 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   }
   const [errors, setErrors] = useState<OrderFormErrors>({});
   const { saving, run } = useSaving();
+  const sheets = useSheets();
+  // What the form started from (once filled in, for a form opened by its address), to tell typed
+  // changes from none. The customer counts only when the user picked another one, not when the
+  // default was taken.
+  const [start, setStart] = useState(() => (seeded ? { texts, entry } : undefined));
+  if (seeded && start === undefined) setStart({ texts, entry });
+  const [pickedCustomer, setPickedCustomer] = useState(false);
+  const changed =
+    !saving && start !== undefined && (pickedCustomer || orderFormChanged(start, { texts, entry }));
+  const guard = useLeaveGuard(changed);
 
   // The first (most valuable) customer is taken once nothing is chosen, also once customers arrive,
   // and then kept: a later re-sort of the list does not change the choice.
@@ -79,6 +93,14 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
     setTexts((old) => ({ ...old, purchase: next.purchaseText }));
     // The fields behind the purchase cost were just replaced; their old errors no longer apply.
     setErrors(({ purchase: _p, foreignAmount: _a, rate: _r, ...rest }) => rest);
+  };
+  const chosen = customerId !== undefined ? state.customerById(customerId) : undefined;
+  const customerDetail = (customer: Customer) =>
+    [customer.phone, copy.debtAmount(customer.balance)].filter((part) => part !== '').join(' · ');
+  const pickCustomer = (id: number) => {
+    if (id !== customerId) setPickedCustomer(true);
+    setChosenCustomer(id);
+    setErrors(({ customer: _c, ...rest }) => rest);
   };
   const errorOf = (field: OrderFormField) => {
     const error = errors[field];
@@ -111,6 +133,7 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
         },
         success: (created) => copy.t(created ? 'order_saved' : 'order_updated'),
         then: (created) => {
+          guard.release();
           if (created) navigation.replace('OrderDetail', { orderId: created.id });
           else if (navigation.canGoBack()) navigation.goBack();
           else if (orderId !== undefined) navigation.replace('OrderDetail', { orderId });
@@ -156,11 +179,12 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
             {text('source', copy.t('purchase_channel'))}
           </FormSection>,
           <FormSection key="customer" title={copy.t('customer_select')}>
-            <ChoiceField
+            <PickerField
               label={copy.t('customer_select')}
-              value={customerId}
-              choices={state.customers.map((customer) => ({ key: customer.id, label: customer.name }))}
-              onChoose={setChosenCustomer}
+              value={chosen?.name}
+              detail={chosen ? customerDetail(chosen) : undefined}
+              placeholder={copy.t('choose_customer')}
+              onPress={() => showCustomerPickerSheet(sheets, customerId, pickCustomer)}
               error={errorOf('customer')}
             />
           </FormSection>,
@@ -213,6 +237,7 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
           {copy.t(saving ? 'saving' : isEdit ? 'save_changes' : 'save_order')}
         </Button>
       </BottomBar>
+      {guard.dialog}
     </View>
   );
 }

@@ -9,17 +9,21 @@ import { MoneyLineRefused } from '../../data/book/ledger';
 import type { PurchaseOrder } from '../../data/book/records';
 import { MoneyTextField } from '../../elements/formFields';
 import { SectionTitle } from '../../elements/layout';
-import type { SheetControls, SheetOpener } from '../../elements/sheets';
+import { type SheetControls, type SheetOpener, useSheetChanges } from '../../elements/sheets';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { checkPayment, type MoneySheetMode, moneySheetLimit } from './paymentForm';
 import { useSaving } from '../../elements/hooks/useSaving';
 
 export function showRecordPaymentSheet(sheets: SheetOpener, orderId: string): SheetControls {
-  return sheets.open(({ close }) => <RecordPaymentSheet orderId={orderId} onClose={close} />);
+  return sheets.open(({ close, dismiss }) => (
+    <RecordPaymentSheet orderId={orderId} onClose={close} onCancel={dismiss} />
+  ));
 }
 
 export function showRecordRefundSheet(sheets: SheetOpener, orderId: string): SheetControls {
-  return sheets.open(({ close }) => <RecordPaymentSheet orderId={orderId} mode="refund" onClose={close} />);
+  return sheets.open(({ close, dismiss }) => (
+    <RecordPaymentSheet orderId={orderId} mode="refund" onClose={close} onCancel={dismiss} />
+  ));
 }
 
 const WORDS = {
@@ -43,10 +47,13 @@ export function RecordPaymentSheet({
   orderId,
   mode = 'payment',
   onClose,
+  onCancel = onClose,
 }: {
   orderId: string;
   mode?: MoneySheetMode;
   onClose: () => void;
+  /** Cancel: leaves the sheet, asking first when an amount was typed. */
+  onCancel?: () => void;
 }) {
   const state = useVarnoleState();
   const copy = state.copy;
@@ -54,6 +61,7 @@ export function RecordPaymentSheet({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const { saving, run } = useSaving();
+  useSheetChanges(!saving && text.trim() !== '');
   const order: PurchaseOrder | undefined = state.orderById(orderId);
   const limit = order ? moneySheetLimit(mode, order) : 0;
 
@@ -111,7 +119,7 @@ export function RecordPaymentSheet({
         </Button>
       ) : null}
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
+        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onCancel}>
           {copy.t('cancel')}
         </Button>
         <Button mode="contained" style={styles.half} disabled={saving || !order} onPress={save}>

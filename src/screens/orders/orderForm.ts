@@ -144,3 +144,20 @@ export function orderDraftFrom(
     ...(foreignPrice ? { foreignPrice } : {}),
   };
 }
+
+/** The form's typing at one moment: its texts and the price abroad. */
+export interface OrderFormTyping {
+  readonly texts: OrderFormTexts;
+  readonly entry: PurchaseEntry;
+}
+
+/** Whether anything typed differs from how the form started; typing undone again is no change. */
+export function orderFormChanged(start: OrderFormTyping, now: OrderFormTyping): boolean {
+  const texts = (Object.keys(start.texts) as (keyof OrderFormTexts)[]).some(
+    (field) => start.texts[field] !== now.texts[field],
+  );
+  const entry = (['currency', 'amount', 'rate'] as const).some(
+    (field) => start.entry[field] !== now.entry[field],
+  );
+  return texts || entry;
+}

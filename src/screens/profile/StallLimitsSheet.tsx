@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-na
 import { palette } from '../../config/palette';
 import { DEFAULT_STALL_LIMITS, STALL_LIMIT_KEYS, type StallLimitKey } from '../../data/book/stallLimits';
 import { SectionTitle } from '../../elements/layout';
-import type { SheetControls, SheetOpener } from '../../elements/sheets';
+import { type SheetControls, type SheetOpener, useSheetChanges } from '../../elements/sheets';
 import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import {
@@ -18,22 +18,39 @@ import {
 import { useSaving } from '../../elements/hooks/useSaving';
 
 export function showStallLimitsSheet(sheets: SheetOpener): SheetControls {
-  return sheets.open(({ close }) => <StallLimitsSheet onClose={close} />);
+  return sheets.open(({ close, dismiss }) => <StallLimitsSheet onClose={close} onCancel={dismiss} />);
 }
 
-export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
+export function StallLimitsSheet({
+  onClose,
+  onCancel = onClose,
+}: {
+  onClose: () => void;
+  /** Cancel: leaves the sheet, asking first when a limit was changed. */
+  onCancel?: () => void;
+}) {
   const state = useVarnoleState();
   const copy = state.copy;
   const [values, setValues] = useState<StallLimitsValues | undefined>(undefined);
   const [errors, setErrors] = useState<StallLimitsErrors>({});
   const { saving, run } = useSaving();
   const [readFailed, setReadFailed] = useState(false);
+  // The limits as read, to tell typed changes from none.
+  const [stored, setStored] = useState<StallLimitsValues | undefined>(undefined);
+  useSheetChanges(
+    !saving &&
+      stored !== undefined &&
+      values !== undefined &&
+      (Object.keys(stored) as StallLimitKey[]).some((status) => stored[status] !== values[status]),
+  );
 
   useEffect(() => {
     let current = true;
     state.currentStallLimits().then(
       (limits) => {
-        if (current) setValues(stallLimitsValues(limits));
+        if (!current) return;
+        setValues(stallLimitsValues(limits));
+        setStored(stallLimitsValues(limits));
       },
       (error: unknown) => {
         reportError(error, 'while reading the alert limits');
@@ -115,7 +132,7 @@ export function StallLimitsSheet({ onClose }: { onClose: () => void }) {
         {copy.t('reset_defaults')}
       </Button>
       <View style={styles.buttons}>
-        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onClose}>
+        <Button mode="outlined" style={styles.half} disabled={saving} onPress={onCancel}>
           {copy.t('cancel')}
         </Button>
         <Button mode="contained" style={styles.half} disabled={saving || !values} onPress={save}>
