@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { appUrl, button, tab, toast, sharedBrowser, typeFields as fill } from './browser.mjs';
-import { enterCustomer } from './seedThroughApp.mjs';
+import { enterCustomer, pickCustomer } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
@@ -35,8 +35,7 @@ async function newOrder(page, { customer, product, source, cost, fee, shipping =
   await home(page);
   await tab(page, 'Orders').click();
   await page.getByLabel('Create order', { exact: true }).click();
-  await page.getByRole('combobox', { name: 'Customer' }).click();
-  await page.getByRole('menuitem', { name: customer, exact: true }).click();
+  await pickCustomer(page, customer);
   await fill(page, {
     'Product name': product,
     'Product spec / SKU': 'M',

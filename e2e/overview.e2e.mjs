@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { appUrl, button, fill, tab, toast, sharedBrowser } from './browser.mjs';
-import { enterCustomer } from './seedThroughApp.mjs';
+import { enterCustomer, pickCustomer } from './seedThroughApp.mjs';
 
 const open = sharedBrowser();
 
@@ -29,8 +29,7 @@ async function addOrder(page, { product, customer, cost }) {
   await page.getByLabel('Create order', { exact: true }).click();
   await heading(page, 'Create order');
   if (customer) {
-    await page.getByRole('combobox', { name: 'Customer' }).last().click();
-    await page.getByRole('menuitem', { name: customer, exact: true }).click();
+    await pickCustomer(page, customer);
   }
   await fill(page, {
     'Product name': product,

@@ -49,3 +49,10 @@ export async function enterCustomer(
   await button(page, 'Create customer').click();
   await toast(page, 'Customer created');
 }
+
+/** In the order form: opens the customer picker and chooses the customer of this name. */
+export async function pickCustomer(page, name) {
+  await page.getByRole('button', { name: 'Customer', exact: true }).last().click();
+  await page.getByTestId('customer-picker').getByText(name, { exact: true }).click();
+  await page.getByTestId('customer-picker').waitFor({ state: 'detached' });
+}
