@@ -59,6 +59,30 @@ describe('phrase builders', () => {
     ['customerTier', [''], 'tier.', 'tier.'],
     ['orderStatus', ['afterSale'], 'After-sale', '售后中'],
     ['orderStatus', ['inTransit'], 'In transit', '运输中'],
+    ['moneyRefusal', ['moreThanOwed', 1030], 'Only ¥1,030 is still owed', '仅剩 ¥1,030 待付'],
+    ['moneyRefusal', ['moreThanPaid', 0], 'Only ¥0 was paid', '仅已付 ¥0'],
+    ['moneyRefusal', ['notReversible', 0], 'This line cannot be reversed', '此记录不能冲正'],
+    ['moneyRefusal', ['alreadyReversed', 0], 'This line is already reversed', '此记录已冲正'],
+    [
+      'moneyRefusal',
+      ['paidBelowZero', 0],
+      'This would take the paid amount below ¥0',
+      '这会使已付金额低于 ¥0',
+    ],
+    ['moneyLineText', [{ kind: 'payment', amount: 300 }], 'Payment received', '收款'],
+    ['moneyLineText', [{ kind: 'refund', amount: -300 }], 'Refund', '退款'],
+    ['moneyLineText', [{ kind: 'reversal', amount: -300 }], 'Payment reversed', '收款冲正'],
+    ['moneyLineText', [{ kind: 'reversal', amount: 300 }], 'Refund reversed', '退款冲正'],
+    [
+      'moneyLineText',
+      [{ kind: 'correction', amount: 600, paidBefore: 400, paidAfter: 1000 }],
+      'Paid amount corrected ¥400 → ¥1,000',
+      '已付金额更正 ¥400 → ¥1,000',
+    ],
+    ['signedMoney', [1200], '+¥1,200', '+¥1,200'],
+    ['signedMoney', [-1200], '-¥1,200', '-¥1,200'],
+    ['reverseQuestion', [{ kind: 'payment', amount: 400 }], 'Reverse payment ¥400?', '冲正收款 ¥400？'],
+    ['reverseQuestion', [{ kind: 'refund', amount: -150 }], 'Reverse refund ¥150?', '冲正退款 ¥150？'],
   ] as [keyof AppCopy, unknown[], string, string][])('%s(%j)', (builder, args, english, chinese) => {
     const call = (copy: AppCopy) => (copy[builder] as (...a: unknown[]) => string).apply(copy, args);
     expect(call(en)).toBe(english);
