@@ -47,6 +47,14 @@ const storage = {
   message: 'Screens go through VarnoleState.',
 };
 
+// Above the data floors the book's connection is the repository's business: no app code there
+// reaches through `repository.database.database` (or its newer name) to run SQL of its own.
+const connectionReach = {
+  selector:
+    "MemberExpression[property.name=/^(database|connection)$/][object.type='MemberExpression'][object.property.name='database']",
+  message: 'Go through a VarnoleRepository or VarnoleState operation, not the connection underneath.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -67,6 +75,12 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': ['error', { paths: [sqlite, icons] }],
     },
+  },
+  {
+    // Tests may take the connection to plant a fault.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', connectionReach] },
   },
   {
     files: ['src/data/**/*.{ts,tsx}'],

@@ -146,7 +146,7 @@ describe('the upgrade to money lines', () => {
     const repository = repositoryAt(file);
     await repository.recordRefund('PA-260301-102', 500);
     const kept = lines(file);
-    await (await repository.database.database).close();
+    await (await repository.database.connection).close();
 
     // The older build: a payment logged the old way, a paid amount changed in its form, a cancel.
     withRawFile(file, (db) => {
