@@ -87,7 +87,11 @@ test('a full export imported into a fresh profile gives the same book', async ()
   assert.match(saved.suggestedFilename(), /^varnole-full-\d{8}-\d{6}\.csv$/);
   const file = path.join(folder, saved.suggestedFilename());
   await saved.saveAs(file);
-  await toast(first.page, 'Saved and shared 2 records');
+  // The web keeps its downloads, and the toast names the file downloaded.
+  await first.page
+    .getByText(new RegExp(`^Exported 2 records: .*${saved.suggestedFilename()}$`))
+    .last()
+    .waitFor();
   await first.context.close();
 
   const second = await open({ locale: 'en-US' });

@@ -24,6 +24,7 @@ export function nodeServices(options: NodeServicesOptions = {}): {
     picker: nodePicker(options.pick),
     handOver: {
       backup: async (path, fileName) => void shared.push({ path, fileName }),
+      downloads: platformBookServices.handOver.downloads,
       csv: platformBookServices.handOver.csv,
     },
     now: options.now ?? (() => new Date()),

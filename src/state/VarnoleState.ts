@@ -5,7 +5,7 @@ import {
 } from '../analytics/analyticsReport';
 import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
 import type { BookChange, BookSnapshot } from '../data/book/bookChange';
-import { type ExportRequest, type ExportResult, runExport } from '../data/files/export';
+import { type ExportRequest, type ExportResult, type FileOutcome, runExport } from '../data/files/export';
 import type { PurchaseRates } from '../data/sql/foreignPriceStore';
 import { reportError } from './errorLog';
 import type {
@@ -370,9 +370,28 @@ export class VarnoleState {
     return this._customerWritten(await this.repository._updateCustomerChange(customerId, draft));
   }
 
-  /** Reads the database afresh and writes the file beside it; the state itself does not change. */
-  exportData(request: ExportRequest): Promise<ExportResult> {
-    return runExport(this.repository, this.services.exportFiles, request, this.services.now());
+  /**
+   * Reads the database afresh, writes the file beside it and hands it to the user (a download in
+   * a browser, the share sheet on a phone); the state itself does not change.
+   */
+  async exportData(request: ExportRequest): Promise<ExportResult> {
+    const result = await runExport(this.repository, this.services.exportFiles, request, this.services.now());
+    return Object.freeze({
+      ...result,
+      handOver: await this.handOverCsv(result.path, 'while sharing the export'),
+    });
+  }
+
+  /** Hands a written CSV file to the user; a failure is logged and leaves the file kept in the app. */
+  async handOverCsv(path: string, context: string): Promise<FileOutcome> {
+    const { handOver } = this.services;
+    try {
+      const handed = await handOver.csv(path, path.slice(path.lastIndexOf('/') + 1));
+      return handed ? (handOver.downloads ? 'download' : 'shared') : 'kept';
+    } catch (error) {
+      reportError(error, context);
+      return 'kept';
+    }
   }
 
   /**
@@ -383,15 +402,10 @@ export class VarnoleState {
     const figures = analyticsFigures(this.orders, now);
     const fileName = analyticsReportFileName(now);
     const text = analyticsReportText(figures, owingCustomerCount(this.customers), now);
-    const { exportFiles, handOver } = this.services;
-    const path = await exportFiles.write(await this.repository.bookFolder(), fileName, text);
-    try {
-      await handOver.csv(path, fileName);
-    } catch (error) {
-      // The report is saved at its path either way, and the toast names it.
-      reportError(error, 'while sharing the analytics report');
-    }
-    return Object.freeze({ path, rowCount: figures.metrics.totalOrders });
+    const path = await this.services.exportFiles.write(await this.repository.bookFolder(), fileName, text);
+    // The report is saved at its path either way; the toast says whether it was handed over.
+    const handOver = await this.handOverCsv(path, 'while sharing the analytics report');
+    return Object.freeze({ path, rowCount: figures.metrics.totalOrders, handOver });
   }
 
   /** Reads both lists afresh after a write made outside the per-record operations (an import). */

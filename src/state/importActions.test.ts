@@ -116,6 +116,37 @@ describe('the full export', () => {
     expect(file.kind).toBe('full');
   });
 
+  it.each([
+    ['the share sheet took it', async () => true, 'shared', 'Saved and shared (0 records)'],
+    [
+      'the phone has no share sheet',
+      async () => false,
+      'kept',
+      'Saved in the app (0 records); sharing was cancelled',
+    ],
+    [
+      'sharing failed',
+      async () => {
+        throw new Error('no activity');
+      },
+      'kept',
+      'Saved in the app (0 records); sharing was cancelled',
+    ],
+  ])(
+    'on a phone, when %s, the toast says so and names no private path',
+    async (_case, csv, outcome, text) => {
+      const { services } = nodeServices();
+      const state = new VarnoleState(repositoryAt(temp.file()), {
+        deviceLocales: () => ['en-US'],
+        services: { ...services, handOver: { ...services.handOver, downloads: false, csv } },
+      });
+      await state.load();
+      const result = await exportFullBook(state);
+      expect(result.handOver).toBe(outcome);
+      expect(state.copy.fileSaved(result)).toBe(text);
+    },
+  );
+
   it('into a book that holds its orders: they are left out, and nothing is counted twice', async () => {
     const source = await freshBook();
     const lin = await source.state.addCustomer(customerDraft());

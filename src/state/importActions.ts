@@ -24,6 +24,7 @@ import {
 } from '../data/files/tableText';
 import type { ImportControl, ImportCounts } from '../data/sql/bookImport';
 import { textTable } from '../text/textTable';
+import type { FileOutcome } from '../data/files/export';
 import { reportError } from './errorLog';
 import type { VarnoleState } from './VarnoleState';
 
@@ -187,20 +188,15 @@ export const isFileRefusal = (error: unknown) =>
 export async function exportFullBook(
   state: VarnoleState,
   now: Date = new Date(),
-): Promise<{ fileName: string; rowCount: number; handedOver: boolean }> {
+): Promise<{ fileName: string; path: string; rowCount: number; handOver: FileOutcome }> {
   const rows = await state.repository.fetchFullBookRows();
   const fileName = fullExportFileName(now);
-  const { exportFiles, handOver } = state.services;
+  const { exportFiles } = state.services;
   const path = await exportFiles.write(
     await state.repository.bookFolder(),
     fileName,
     buildFullExportText(rows),
   );
-  let handedOver = false;
-  try {
-    handedOver = await handOver.csv(path, fileName);
-  } catch (error) {
-    reportError(error, 'while sharing the full export');
-  }
-  return { fileName, rowCount: rows.customers.length + rows.orders.length, handedOver };
+  const outcome = await state.handOverCsv(path, 'while sharing the full export');
+  return { fileName, path, rowCount: rows.customers.length + rows.orders.length, handOver: outcome };
 }

@@ -3,6 +3,7 @@ import { PAYMENT_NOTE_PREFIX, type OrderEvent } from '../data/book/orderLog';
 import { shipNoteParts, splitNoteParts } from '../data/book/parcels';
 import { OrderStatusView, type OrderStatus, type PurchaseOrder } from '../data/book/records';
 import type { ForeignPrice } from '../data/book/foreignPrice';
+import type { FileOutcome } from '../data/files/export';
 import type { LoggedMoneyLine, MoneyLine, MoneyRefusal } from '../data/book/ledger';
 import { clockLabel, dateLabel, debtAmount, money, NO_FIGURE, outstandingAmount, topPercent } from './format';
 import { foreignPriceLine, foreignPriceTerms } from './foreignPriceText';
@@ -167,13 +168,25 @@ export class AppCopy {
       : `Imported ${this.countOf(customers, 'customer', 'customers')} and ${this.countOf(orders, 'order', 'orders')}${updates ? `, updated ${updates}` : ''}`;
   }
 
-  /** Where a saved file went: handed over (a download, the share sheet) or only kept in the app. */
-  fileSaved(rows: number, handedOver: boolean): string {
-    if (this.isChinese)
-      return handedOver ? `已保存并分享 ${rows} 条记录` : `已保存 ${rows} 条记录在应用内；未分享`;
-    return handedOver
-      ? `Saved and shared ${rows} records`
-      : `Saved ${rows} records in the app; sharing was cancelled`;
+  /**
+   * What became of a written CSV file: a browser download names its file; on a phone the toast
+   * says whether the share sheet took it, never the app's private path.
+   */
+  fileSaved(result: {
+    readonly rowCount: number;
+    readonly path: string;
+    readonly handOver?: FileOutcome;
+  }): string {
+    const rows = result.rowCount;
+    if (result.handOver === 'shared') {
+      return this.isChinese ? `已保存并分享（${rows} 条记录）` : `Saved and shared (${rows} records)`;
+    }
+    if (result.handOver === 'kept') {
+      return this.isChinese
+        ? `已保存在应用内（${rows} 条记录）；未分享`
+        : `Saved in the app (${rows} records); sharing was cancelled`;
+    }
+    return this.exportSuccess(rows, result.path);
   }
 
   /** Caption under "To ship": customers whose waiting orders can go in one box. */

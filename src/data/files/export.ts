@@ -18,7 +18,14 @@ export interface ExportResult {
   readonly path: string;
   /** Order lines plus customer lines written; titles, settings, summary and headers not counted. */
   readonly rowCount: number;
+  /**
+   * How the file reached the user, once the state has handed it over: a browser download, the
+   * phone's share sheet, or only kept in the app (no share sheet, or sharing failed).
+   */
+  readonly handOver?: FileOutcome;
 }
+
+export type FileOutcome = 'download' | 'shared' | 'kept';
 
 export function exportRequest(format: string, range: string, content: string): ExportRequest {
   return Object.freeze({ format, range, content });

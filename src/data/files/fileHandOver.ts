@@ -6,6 +6,8 @@ const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${p
 
 /** On a phone a finished file leaves through the share sheet, so it can be sent or saved. */
 export const platformFileHandOver: FileHandOver = {
+  downloads: false,
+
   async backup(path, fileName) {
     if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
     await Sharing.shareAsync(asUri(path), {

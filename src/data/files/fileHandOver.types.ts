@@ -1,5 +1,7 @@
 /** How a finished file reaches the user; one implementation per platform, and fakes in Node tests. */
 export interface FileHandOver {
+  /** True where a handed-over file is a download the browser saves; false where a share sheet offers it. */
+  readonly downloads: boolean;
   /**
    * Hands the finished backup at `path` to the user (the share sheet on a phone, a download in
    * a browser) and resolves once it has been handed over.

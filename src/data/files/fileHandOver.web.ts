@@ -8,6 +8,8 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** In a browser a finished file leaves as a download. */
 export const platformFileHandOver: FileHandOver = {
+  downloads: true,
+
   async backup(path, fileName) {
     const copy = await openDatabaseAsync(nameOf(path), { useNewConnection: true });
     let bytes: Uint8Array;

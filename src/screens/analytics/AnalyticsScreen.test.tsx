@@ -30,7 +30,7 @@ describe('AnalyticsScreen', () => {
     expect(app.toasts.current).toBeUndefined();
   });
 
-  it('shares a CSV report of what it shows, beside the database, and names it in the toast', async () => {
+  it('shares a CSV report of what it shows, saved beside the database, and says it was shared', async () => {
     fakeClockOnly(new Date(2026, 5, 10, 15, 30, 5));
     try {
       const db = tempDatabasePath();
@@ -50,9 +50,8 @@ describe('AnalyticsScreen', () => {
       const app = await renderWithApp(<AnalyticsScreen />, { state });
 
       await act(async () => fireEvent.press(screen.getByLabelText('Share analytics')));
-      await waitFor(() => expect(app.toasts.current?.message).toMatch(/^Exported 2 records: /));
+      await waitFor(() => expect(app.toasts.current?.message).toBe('Saved and shared (2 records)'));
       const file = path.join(path.dirname(db), 'varnole-analytics-20260610-153005.csv');
-      expect(app.toasts.current?.message).toBe(`Exported 2 records: ${file}`);
       const text = readFileSync(file, 'utf8');
       expect(text.charCodeAt(0)).toBe(0xfeff);
       const rows = Papa.parse<string[]>(text.slice(1)).data;

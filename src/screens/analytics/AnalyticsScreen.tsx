@@ -38,7 +38,7 @@ export function AnalyticsScreen() {
     run(() => state.exportAnalyticsReport(), {
       context: 'while exporting the analytics report',
       failure: () => state.copy.t('export_failed'),
-      success: (result) => state.copy.exportSuccess(result.rowCount, result.path),
+      success: (result) => state.copy.fileSaved(result),
       // The tab stays; a tab switched away meanwhile still hears about the file.
       saysAfterLeaving: 'both',
       repeatable: true,

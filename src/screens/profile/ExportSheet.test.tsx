@@ -80,7 +80,7 @@ describe('export sheet', () => {
       'Export range',
       'Last 30 days',
       'Export locally',
-      'Exported 2 records: ',
+      'Saved and shared (2 records)',
     ],
     [
       'Chinese',
@@ -90,7 +90,7 @@ describe('export sheet', () => {
       '导出范围',
       '最近 30 天',
       '导出到本地',
-      '已导出 2 条记录：',
+      '已保存并分享（2 条记录）',
     ],
   ])(
     'in %s sends the Chinese values and counts only the orders in the range',
@@ -102,7 +102,7 @@ describe('export sheet', () => {
       rangeField,
       rangeOption,
       exportLabel,
-      toastStart,
+      toastText,
     ) => {
       const state = await seededState(locales);
       const exportData = jest.spyOn(state, 'exportData');
@@ -121,7 +121,9 @@ describe('export sheet', () => {
       expect(result.rowCount).toBe(2);
       expect(existsSync(result.path)).toBe(true);
       await waitFor(() => expect(app.sheets.sheets).toHaveLength(0));
-      expect(app.toasts.current?.message).toBe(`${toastStart}${result.path}`);
+      // On a phone the file goes to the share sheet; the toast says so instead of naming a private path.
+      expect(result.handOver).toBe('shared');
+      expect(app.toasts.current?.message).toBe(toastText);
     },
   );
 

@@ -46,7 +46,7 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
     return run(() => state.exportData(request), {
       context: 'while exporting data',
       failure: () => state.copy.t('export_failed'),
-      success: (result) => state.copy.exportSuccess(result.rowCount, result.path),
+      success: (result) => state.copy.fileSaved(result),
       then: onDone,
       // A failure is said even when the sheet was dismissed meanwhile: the user is waiting for a file.
       saysAfterLeaving: 'failure',
@@ -64,7 +64,7 @@ export function ExportSheet({ onDone }: { onDone: () => void }) {
     run(() => exportFullBook(state), {
       context: 'while writing the full export',
       failure: () => state.copy.t('full_export_failed'),
-      success: (result) => state.copy.fileSaved(result.rowCount, result.handedOver),
+      success: (result) => state.copy.fileSaved(result),
       then: onDone,
       saysAfterLeaving: 'failure',
     });
