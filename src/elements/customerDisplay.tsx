@@ -6,6 +6,7 @@ import { useCopy } from '../state/VarnoleScope';
 import type { Customer } from '../data/book/records';
 import { money } from '../text/format';
 import { OrderAvatar } from './avatar';
+import { GIVES_WAY_FIRST } from './layout';
 import { palette } from '../config/palette';
 
 export function CustomerRow({
@@ -27,7 +28,7 @@ export function CustomerRow({
             <Text style={styles.heavy} numberOfLines={1}>
               {customer.name}
             </Text>
-            {/* The tier gives way first, down to an ellipsis; only then is the phone cut. */}
+            {/* The tier gives way first, down to its first letters; only then is the phone cut. */}
             <View style={styles.row}>
               {customer.phone !== '' ? (
                 <Text style={[styles.small, styles.phoneGivesWayLast]} numberOfLines={1} ellipsizeMode="tail">
@@ -75,8 +76,10 @@ const styles = StyleSheet.create({
   heaviest: { fontSize: 15, fontWeight: '900', color: palette.dark },
   customerArea: { borderRadius: 14, paddingVertical: 6 },
   customerTexts: { marginHorizontal: 12, gap: 2 },
-  phoneGivesWayLast: { flexShrink: 0.001 },
-  tierGivesWay: { flexShrink: 1, minWidth: 28 },
+  // As with an order line's name and id: the tier gives way down to its first letters before the
+  // phone does at all.
+  phoneGivesWayLast: { flexShrink: 1 },
+  tierGivesWay: { flexShrink: GIVES_WAY_FIRST, minWidth: 28 },
   // The spend and the order count stay whole; the name and phone beside them give way.
   endColumn: { alignItems: 'flex-end', gap: 2, flexShrink: 0, marginLeft: 8 },
   // A flex item loses a leading blank on the web, so the gap before the dot is a margin.

@@ -227,3 +227,9 @@ const styles = StyleSheet.create({
   actionButtonContent: { alignItems: 'center', gap: 4 },
   actionButtonLabel: { fontSize: 13, fontWeight: '700', letterSpacing: 0 },
 });
+
+/**
+ * The flex-shrink of a text that gives way before its neighbours on a line (who keep a factor of
+ * 1): against it their share of the shortfall stays far below a pixel until it is at its minWidth.
+ */
+export const GIVES_WAY_FIRST = 1_000_000;

@@ -12,7 +12,7 @@ import type { TextKey } from '../text/textTable';
 import { money } from '../text/format';
 import { FitText } from './fitText';
 import { useMinute } from './minuteClock';
-import { SectionCard } from './layout';
+import { GIVES_WAY_FIRST, SectionCard } from './layout';
 import { OrderAvatar } from './avatar';
 
 /** The eight statuses of the normal road, in order; the other three are exceptions. */
@@ -67,8 +67,8 @@ export function StatusPill({ status }: { status: OrderStatus }) {
 }
 
 /**
- * "Customer · id" on one line: a long name gives way first (cut with an ellipsis), but keeps its
- * first letters before the id; only then is the id cut too.
+ * "Customer · id" on one line: a long name gives way (cut with an ellipsis) but keeps its first
+ * letters before the id, which is cut only after that.
  */
 function NameAndId({ name, id }: { name: string; id: string }) {
   return (
@@ -258,9 +258,12 @@ const styles = StyleSheet.create({
   // Placed by its row: top-right on the order card, right under the amount on the order row, centred
   // in the status screen's order line.
   pill: { borderRadius: 99, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
-  // The name shrinks to its first letters before the id gives way at all.
-  nameGivesWay: { flexShrink: 1, minWidth: 48 },
-  idGivesWayLast: { flexShrink: 0.001 },
+  // The name gives way first, but the id never takes more than about half of the line, so the
+  // name keeps its first letters before it. Against the name's huge factor the id's share of a
+  // shortfall stays below a layout unit (a text short of its width by any fraction gets an ellipsis)
+  // until the name is down to what is left; a short name takes only its own width.
+  nameGivesWay: { flexShrink: GIVES_WAY_FIRST, minWidth: 0 },
+  idGivesWayLast: { flexShrink: 1, maxWidth: '55%' },
   afterName: { marginLeft: 4 },
   pillText: { fontSize: 11, fontWeight: '900' },
   cardArea: { borderRadius: 16, padding: 14 },

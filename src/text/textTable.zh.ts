@@ -150,7 +150,7 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   copy_order_id: '复制订单号',
   order_id_copied: '已复制订单编号',
   change_status: '改状态',
-  completed_marker: '已走过',
+  completed_marker: '已处理',
   current_status: '当前状态',
   todo_status: '待处理',
   order_detail: '订单详情',
