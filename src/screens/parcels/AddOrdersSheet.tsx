@@ -13,6 +13,7 @@ import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { packableByCustomer } from './packing';
 import { parcelFailureText } from './parcelPieces';
+import { inOtherParcel } from '../../text/parcelTexts';
 
 /** Orders offered at most; a larger book narrows them through its customers. */
 const OFFERED = 60;
@@ -31,9 +32,12 @@ export function AddOrdersSheet({ parcelId, onClose }: { parcelId: string; onClos
   const busy = useRef(false);
   const parcel = state.parcelById(parcelId);
   const own = new Set((parcel?.orderIds ?? []).flatMap((id) => state.orderById(id)?.customer.id ?? []));
-  const groups = packableByCustomer(state.orders, (id) => state.parcelOfOrder(id) !== undefined, false).sort(
-    (a, b) => Number(own.has(b.customer.id)) - Number(own.has(a.customer.id)),
-  );
+  // Orders packed elsewhere stay in the list, greyed, saying which parcel holds them.
+  const groups = packableByCustomer(
+    state.orders,
+    (id) => state.parcelOfOrder(id)?.id === parcelId,
+    false,
+  ).sort((a, b) => Number(own.has(b.customer.id)) - Number(own.has(a.customer.id)));
   // The first orders up to the limit, kept by customer.
   const shownGroups: typeof groups = [];
   let offered = 0;
@@ -79,19 +83,27 @@ export function AddOrdersSheet({ parcelId, onClose }: { parcelId: string; onClos
         return (
           <View key={group.customer.id} style={styles.group}>
             <Text style={styles.name}>{group.customer.name}</Text>
-            {orders.map((order) => (
-              <Checkbox.Item
-                key={order.id}
-                label={`${order.product} · ${order.id} · ${copy.orderStatus(order.status)}`}
-                status={picked.has(order.id) ? 'checked' : 'unchecked'}
-                onPress={() => toggle(order.id)}
-                mode="android"
-                position="leading"
-                labelStyle={styles.label}
-                style={styles.item}
-                testID="pick-order"
-              />
-            ))}
+            {orders.map((order) => {
+              const elsewhere = state.parcelOfOrder(order.id);
+              return (
+                <Checkbox.Item
+                  key={order.id}
+                  label={
+                    elsewhere
+                      ? `${order.product} · ${order.id}\n${inOtherParcel(copy, elsewhere.code)}`
+                      : `${order.product} · ${order.id} · ${copy.orderStatus(order.status)}`
+                  }
+                  disabled={elsewhere !== undefined}
+                  status={picked.has(order.id) ? 'checked' : 'unchecked'}
+                  onPress={() => toggle(order.id)}
+                  mode="android"
+                  position="leading"
+                  labelStyle={styles.label}
+                  style={styles.item}
+                  testID="pick-order"
+                />
+              );
+            })}
           </View>
         );
       })}
