@@ -109,14 +109,17 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
             ]}
           />,
           <View key="payment" style={styles.moneyButtons}>
-            <Button
-              mode="contained-tonal"
-              icon="cash-plus"
-              style={styles.moneyButton}
-              onPress={() => showRecordPaymentSheet(sheets, order.id)}
-            >
-              {copy.t('record_payment')}
-            </Button>
+            {/* Paid up or cancelled, the order can take no payment: only a refund is offered. */}
+            {stillOwed(order) > 0 ? (
+              <Button
+                mode="contained-tonal"
+                icon="cash-plus"
+                style={styles.moneyButton}
+                onPress={() => showRecordPaymentSheet(sheets, order.id)}
+              >
+                {copy.t('record_payment')}
+              </Button>
+            ) : null}
             {order.paidAmount > 0 ? (
               <Button
                 mode="outlined"

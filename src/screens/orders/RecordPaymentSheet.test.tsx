@@ -61,6 +61,9 @@ describe('money on the order detail', () => {
     await expectToast(app.toasts, 'Payment recorded');
     expect(screen.getByText('Outstanding ¥0')).toBeTruthy();
     expect(state.customerById(customer.id)?.balance).toBe(0);
+    // Paid up: nothing more can be paid, only refunded.
+    expect(screen.queryByText('Record payment')).toBeNull();
+    expect(screen.getByText('Record refund')).toBeTruthy();
 
     await state.setLanguagePreference('chinese');
     await waitFor(() => expect(logLines()[0]).toEqual(['收款', '2026-06-02 14:05', '+¥700']));
