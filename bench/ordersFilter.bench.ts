@@ -1,9 +1,11 @@
-// One keystroke of the orders tab over 100,000 orders, against a bare `includes` pass over
+// One keystroke of the orders tab over 100,000 orders, as the state's view of the book answers it,
+// against a bare `includes` pass over
 // precomputed lower-case strings. The keystrokes include phone numbers, which are also looked for
-// by their digits, and a pass with a status filter set. Run alone: npx tsx bench/ordersFilter.bench.ts
+// by their digits, and a pass with a status filter set. Run alone: node bench/run.mjs ordersFilter
 import type { Customer, OrderStatus, PurchaseOrder } from '../src/data/book/records';
 import { ORDER_STATUSES } from '../src/data/book/records';
-import { filterOrders, orderSearchEntry } from '../src/screens/orders/ordersFilter';
+import { BookView } from '../src/state/bookView';
+import { orderSearchEntry } from '../src/state/ordersFilter';
 import { elapsedNs as time, median } from './timing';
 
 const ORDER_COUNT = 100_000;
@@ -85,7 +87,8 @@ const orders = makeOrders();
 // The list has been seen once (the tab's first build), so its search entries already exist. The
 // bare pass's strings are made after them: whichever set of 100,000 strings is allocated first
 // lies better in memory, which alone moved the ratio between 1.2 and 1.9 here.
-filterOrders(orders, { query: '', sort: 'recent' });
+const view = BookView.fromRead({ customers: [], orders, writeCount: 0, ordersSortByTime: true });
+view.filterOrders({ query: '', sort: 'recent' });
 const texts = orders.map((order) => orderSearchEntry(order).searchText);
 let sink = 0;
 
@@ -95,11 +98,11 @@ const bare = (q: string) => {
   sink += kept.length;
 };
 const keystroke = (q: string) => {
-  sink += filterOrders(orders, { query: q, sort: 'recent' }).length;
+  sink += view.filterOrders({ query: q, sort: 'recent' }).length;
 };
 // The same keystroke with two statuses chosen in the filter sheet.
 const filtered = (q: string) => {
-  sink += filterOrders(orders, {
+  sink += view.filterOrders({
     query: q,
     statuses: ['pendingPayment', 'inTransit'],
     sort: 'recent',

@@ -1,6 +1,6 @@
 // The figures under the dashboard, analytics and customer tiles, each computed from the book.
 import type { Customer, PurchaseOrder } from '../data/book/records';
-import { orderProfit, sevenDayBounds, type MetricOrder } from './metrics';
+import { type BookTally, orderProfit, sevenDayBounds, type MetricOrder } from './metrics';
 
 /** A figure over the last seven local days and over the seven days before them. */
 export interface WeekPair {
@@ -29,16 +29,9 @@ function onDays(time: number, bounds: readonly number[]): boolean {
   return false;
 }
 
-const weeklyCache = new WeakMap<readonly MetricOrder[], { key: string; figures: WeeklyFigures }>();
-
 /** Orders created and their profit, this week against last week, by creation time. */
 export function weeklyFigures(orders: readonly MetricOrder[], now: Date): WeeklyFigures {
   const { current, previous } = twoWeekBounds(now);
-  // A frozen list never changes, so its figures hold until the day bounds move.
-  const key = `${current[0]}:${previous[0]}`;
-  const frozen = Object.isFrozen(orders);
-  const cached = frozen ? weeklyCache.get(orders) : undefined;
-  if (cached && cached.key === key) return cached.figures;
   let ordersNow = 0;
   let ordersBefore = 0;
   let profitNow = 0;
@@ -53,12 +46,23 @@ export function weeklyFigures(orders: readonly MetricOrder[], now: Date): Weekly
       profitBefore += orderProfit(order);
     }
   }
-  const figures = {
+  return {
     orders: { current: ordersNow, previous: ordersBefore },
     profit: { current: profitNow, previous: profitBefore },
   };
-  if (frozen) weeklyCache.set(orders, { key, figures });
-  return figures;
+}
+
+/** The same figures from a tally, whose fourteen days are last week's and this week's. */
+export function weeklyOfTally(tally: BookTally): WeeklyFigures {
+  const sum = (values: readonly (number | bigint)[], from: number) => {
+    let total = 0;
+    for (let i = from; i < from + 7; i++) total += Number(values[i]);
+    return total;
+  };
+  return {
+    orders: { current: sum(tally.dayCounts, 7), previous: sum(tally.dayCounts, 0) },
+    profit: { current: sum(tally.dayProfits, 7), previous: sum(tally.dayProfits, 0) },
+  };
 }
 
 /**

@@ -1,5 +1,4 @@
 import {
-  type MoneySums,
   type MoneyTotal,
   exactMoneySums,
   moneySums,
@@ -69,8 +68,6 @@ export class DashboardMetrics {
   static readonly empty = new DashboardMetrics(0, 0, 0, 0, 0, 0);
 
   static fromOrders(orders: readonly MetricOrder[]): DashboardMetrics {
-    const seen = seenList(orders);
-    if (seen) return seen.metrics;
     let pendingPurchase = 0;
     let pendingShipment = 0;
     for (const order of orders) {
@@ -89,11 +86,6 @@ export class DashboardMetrics {
   }
 }
 
-/** The record from a count, a status tally (declared order) and the three sums. */
-function metricsFrom(count: number, tally: readonly number[], sums: MoneySums): DashboardMetrics {
-  return new DashboardMetrics(count, tally[1], tally[4], sums.outstanding, sums.estimatedProfit, sums.gmv);
-}
-
 /** What one order adds to its day's profit and to `estimatedProfit`. */
 export function orderProfit(order: MetricOrder): number {
   return order.amount - order.purchaseCost - order.shippingFee;
@@ -105,202 +97,34 @@ export function orderProfit(order: MetricOrder): number {
  * 24 hours keeps every day across a clock change, where a day lasts 23 or 25 hours.
  */
 export function sevenDayBounds(now: Date): number[] {
+  return dayBounds(now, 7);
+}
+
+/** `days` consecutive local calendar days ending today as [start, end) pairs, oldest first. */
+function dayBounds(now: Date, days: number): number[] {
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate();
   const bounds: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    bounds.push(new Date(y, m, d - 6 + i).getTime(), new Date(y, m, d - 5 + i).getTime());
+  for (let i = 0; i < days; i++) {
+    bounds.push(new Date(y, m, d - days + 1 + i).getTime(), new Date(y, m, d - days + 2 + i).getTime());
   }
   return bounds;
 }
 
-/** The bucket (0 = six days ago, 6 = today) whose local date holds a creation instant, or -1. */
+/** The bucket (0 = the oldest day) whose local date holds a creation instant, or -1. */
 function bucketOf(time: number, bounds: readonly number[]): number {
-  if (!(time >= bounds[0] && time < bounds[13])) return -1;
-  for (let index = 6; index >= 0; index--) {
+  const last = bounds.length - 1;
+  if (!(time >= bounds[0] && time < bounds[last])) return -1;
+  for (let index = (last - 1) >> 1; index >= 0; index--) {
     if (time >= bounds[2 * index]) return time < bounds[2 * index + 1] ? index : -1;
   }
   return -1;
 }
 
-/**
- * What a frozen order list keeps between reads, keyed by the list itself: a frozen list of
- * frozen orders cannot change, so its figures and creation times stay valid for its lifetime.
- * The state replaces its lists on every change, so each new list is measured once.
- */
-interface SeenList {
-  readonly metrics: DashboardMetrics;
-  readonly statusCounts: StatusCounts;
-  /** Per position in the list. */
-  readonly createdAt: Float64Array;
-  readonly profit: Float64Array;
-  /** Whether double sums over this list are exact; when not, the daily profits are redone in bigint. */
-  readonly exact: boolean;
-  readonly orders: readonly MetricOrder[];
-  /** Orders per status, in the declared order. */
-  readonly tally: readonly number[];
-  /** The sum of `orderReach`; the double sums are exact while it stays safe. */
-  readonly reach: number;
-}
-
-const seenLists = new WeakMap<readonly MetricOrder[], SeenList>();
-
-function seenList(orders: readonly MetricOrder[]): SeenList | undefined {
-  if (!Object.isFrozen(orders)) return undefined;
-  const known = seenLists.get(orders);
-  if (known) return known;
-  const createdAt = new Float64Array(orders.length);
-  const profit = new Float64Array(orders.length);
-  const tally = ORDER_STATUSES.map(() => 0);
-  let outstanding = 0;
-  let estimatedProfit = 0;
-  let gmv = 0;
-  let reach = 0;
-  let allFrozen = true;
-  for (let i = 0; i < orders.length; i++) {
-    const order = orders[i];
-    if (!Object.isFrozen(order)) allFrozen = false;
-    const { amount } = order;
-    const gain = amount - order.purchaseCost - order.shippingFee;
-    const unpaid = amount - order.paidAmount;
-    if (unpaid > 0) outstanding += unpaid;
-    estimatedProfit += gain;
-    gmv += amount;
-    reach += orderReach(order);
-    tally[statusIndexOf(order.status)]++;
-    createdAt[i] = order.createdAt.getTime();
-    profit[i] = gain;
-  }
-  if (!allFrozen) return undefined;
-  // Doubles are exact while the reach stays safe; a larger book is summed again exactly.
-  const exact = withinExactReach(reach);
-  const sums = exact ? { outstanding, estimatedProfit, gmv } : exactMoneySums(orders);
-  const metrics = metricsFrom(orders.length, tally, sums);
-  const seen = {
-    metrics,
-    statusCounts: statusCountsFrom(tally),
-    createdAt,
-    profit,
-    exact,
-    orders,
-    tally,
-    reach,
-  };
-  seenLists.set(orders, seen);
-  return seen;
-}
-
-/** How a list was made from the one before it: one order taken out, one put in. */
-export interface ListMove {
-  /** The position of `removed` in the list before, or -1 when nothing was taken out. */
-  readonly from: number;
-  /** The position of `added` in the new list, or -1 when nothing was put in. */
-  readonly to: number;
-  readonly removed?: MetricOrder;
-  readonly added?: MetricOrder;
-}
-
-function movedTimes(
-  values: Float64Array,
-  from: number,
-  to: number,
-  value: number,
-  length: number,
-): Float64Array {
-  const next = new Float64Array(length);
-  if (from < 0) {
-    next.set(values.subarray(0, to));
-    next[to] = value;
-    next.set(values.subarray(to), to + 1);
-    return next;
-  }
-  next.set(values);
-  if (to <= from) next.copyWithin(to + 1, to, from);
-  else next.copyWithin(from, from + 1, to + 1);
-  next[to] = value;
-  return next;
-}
-
-/**
- * Lets the figures of `next`, made from `previous` by `move` (other orders of `next` may be new
- * objects, with the same figures, such as an order that took its customer's new record), come
- * from what `previous` keeps instead of a pass over the whole list: a save then costs its first
- * build of the figures no more than a copy. Nothing is kept when `previous` was never measured,
- * or when the sums might no longer be exact as doubles; `next` is then measured on its first read.
- */
-export function carryFigures(
-  previous: readonly MetricOrder[],
-  next: readonly MetricOrder[],
-  move: ListMove,
-): void {
-  const seen = seenLists.get(previous);
-  if (!seen || !Object.isFrozen(next) || seenLists.has(next)) return;
-  const { removed, added } = move;
-  if (
-    (added && !Object.isFrozen(added)) ||
-    next.length !== previous.length + (added ? 1 : 0) - (removed ? 1 : 0)
-  )
-    return;
-  if (!seen.exact) return;
-  const reach = seen.reach - (removed ? orderReach(removed) : 0) + (added ? orderReach(added) : 0);
-  if (!withinExactReach(reach)) return;
-  let { outstanding, estimatedProfit, gmv } = seen.metrics as {
-    outstanding: number;
-    estimatedProfit: number;
-    gmv: number;
-  };
-  const tally = [...seen.tally];
-  let { createdAt, profit } = seen;
-  if (removed) {
-    const unpaid = removed.amount - removed.paidAmount;
-    if (unpaid > 0) outstanding -= unpaid;
-    estimatedProfit -= orderProfit(removed);
-    gmv -= removed.amount;
-    tally[statusIndexOf(removed.status)]--;
-  }
-  if (added) {
-    const unpaid = added.amount - added.paidAmount;
-    if (unpaid > 0) outstanding += unpaid;
-    estimatedProfit += orderProfit(added);
-    gmv += added.amount;
-    tally[statusIndexOf(added.status)]++;
-    createdAt = movedTimes(createdAt, move.from, move.to, added.createdAt.getTime(), next.length);
-    profit = movedTimes(profit, move.from, move.to, orderProfit(added), next.length);
-  } else if (removed) {
-    return;
-  }
-  const metrics = metricsFrom(next.length, tally, { outstanding, estimatedProfit, gmv });
-  seenLists.set(next, {
-    metrics,
-    statusCounts: statusCountsFrom(tally),
-    createdAt,
-    profit,
-    exact: true,
-    orders: next,
-    tally,
-    reach,
-  });
-}
-
-function dailySeries(seen: SeenList, now: Date): { counts: number[]; profits: MoneyTotal[] } {
-  const bounds = sevenDayBounds(now);
-  const counts = [0, 0, 0, 0, 0, 0, 0];
-  const profits = [0, 0, 0, 0, 0, 0, 0];
-  const { createdAt, profit } = seen;
-  for (let i = 0; i < createdAt.length; i++) {
-    const index = bucketOf(createdAt[i], bounds);
-    if (index >= 0) {
-      counts[index]++;
-      profits[index] += profit[i];
-    }
-  }
-  return { counts, profits: seen.exact ? profits : exactDailyProfits(seen.orders, bounds) };
-}
-
 /** The daily profits in bigint arithmetic, for a book whose figures pass the safe range. */
 function exactDailyProfits(orders: readonly MetricOrder[], bounds: readonly number[]): MoneyTotal[] {
-  const sums = [0, 0, 0, 0, 0, 0, 0].map(BigInt);
+  const sums = new Array<bigint>(bounds.length >> 1).fill(BigInt(0));
   for (const order of orders) {
     const index = bucketOf(order.createdAt.getTime(), bounds);
     if (index >= 0) {
@@ -326,8 +150,6 @@ function dailyProfitsOf(orders: readonly MetricOrder[], bounds: readonly number[
 
 /** Orders created on each of the last seven local calendar days, oldest first. */
 export function analyticsDailyOrderCounts(orders: readonly MetricOrder[], now: Date): number[] {
-  const seen = seenList(orders);
-  if (seen) return dailySeries(seen, now).counts;
   const bounds = sevenDayBounds(now);
   const counts = [0, 0, 0, 0, 0, 0, 0];
   for (const order of orders) {
@@ -339,8 +161,6 @@ export function analyticsDailyOrderCounts(orders: readonly MetricOrder[], now: D
 
 /** Profit of the orders created on each of the last seven local calendar days, oldest first. */
 export function analyticsDailyProfits(orders: readonly MetricOrder[], now: Date): MoneyTotal[] {
-  const seen = seenList(orders);
-  if (seen) return dailySeries(seen, now).profits;
   return dailyProfitsOf(orders, sevenDayBounds(now));
 }
 
@@ -353,8 +173,6 @@ function statusCountsFrom(tally: readonly number[]): StatusCounts {
 }
 
 export function analyticsStatusCounts(orders: readonly MetricOrder[]): StatusCounts {
-  const seen = seenList(orders);
-  if (seen) return seen.statusCounts;
   const tally = ORDER_STATUSES.map(() => 0);
   for (const order of orders) tally[statusIndexOf(order.status)]++;
   return statusCountsFrom(tally);
@@ -367,30 +185,172 @@ export interface AnalyticsFigures {
   readonly statusCounts: StatusCounts;
 }
 
+/** The days a tally counts: last week's seven, then this week's, the same days as the charts. */
+const TALLY_DAYS = 14;
+
+/**
+ * Everything the figures count over a list of orders, as running sums that a write moves by the
+ * orders it took out and put in: the count, orders per status, the three money sums, and per day
+ * of the last two weeks the orders created and their profit. Sums are exact: doubles while the
+ * reach stays safe, else bigints (and then a write asks for a new pass).
+ */
+export interface BookTally {
+  readonly count: number;
+  /** Orders per status, in the declared order. */
+  readonly statuses: readonly number[];
+  readonly outstanding: MoneyTotal;
+  readonly estimatedProfit: MoneyTotal;
+  readonly gmv: MoneyTotal;
+  /** The sum of `orderReach`; the double sums are exact while it stays safe. */
+  readonly reach: number;
+  /** The fourteen local days ending on the day of the pass, as [start, end) pairs, oldest first. */
+  readonly bounds: readonly number[];
+  readonly dayCounts: readonly number[];
+  readonly dayProfits: readonly MoneyTotal[];
+}
+
+/**
+ * What one order adds to the figures: the one rule that a pass over the book and the step after
+ * a write both follow. Unpaid remainders only: an overpaid order adds nothing to `outstanding`.
+ */
+function termsOf(order: MetricOrder) {
+  const { amount } = order;
+  const unpaid = amount - order.paidAmount;
+  return {
+    status: statusIndexOf(order.status),
+    gmv: amount,
+    estimatedProfit: amount - order.purchaseCost - order.shippingFee,
+    outstanding: unpaid > 0 ? unpaid : 0,
+    reach: orderReach(order),
+    createdAt: order.createdAt.getTime(),
+  };
+}
+
+/** The tally of `orders` with the day buckets of the two weeks ending on the local day of `now`. */
+export function tallyOrders(orders: readonly MetricOrder[], now: Date): BookTally {
+  const bounds = dayBounds(now, TALLY_DAYS);
+  // Tested first: most orders of a large book were created before the two weeks.
+  const from = bounds[0];
+  const until = bounds[bounds.length - 1];
+  const statuses = ORDER_STATUSES.map(() => 0);
+  const dayCounts = new Array<number>(TALLY_DAYS).fill(0);
+  const dayProfits = new Array<number>(TALLY_DAYS).fill(0);
+  // Sums in locals rather than on the tally keep the pass over a large book near a bare one.
+  let outstanding = 0;
+  let estimatedProfit = 0;
+  let gmv = 0;
+  let reach = 0;
+  for (let i = 0; i < orders.length; i++) {
+    const terms = termsOf(orders[i]);
+    statuses[terms.status]++;
+    outstanding += terms.outstanding;
+    estimatedProfit += terms.estimatedProfit;
+    gmv += terms.gmv;
+    reach += terms.reach;
+    const time = terms.createdAt;
+    if (time >= from && time < until) {
+      const day = bucketOf(time, bounds);
+      if (day >= 0) {
+        dayCounts[day]++;
+        dayProfits[day] += terms.estimatedProfit;
+      }
+    }
+  }
+  const tally = {
+    count: orders.length,
+    statuses,
+    outstanding,
+    estimatedProfit,
+    gmv,
+    reach,
+    bounds,
+    dayCounts,
+    dayProfits,
+  };
+  if (withinExactReach(reach)) return tally;
+  // Doubles are exact while the reach stays safe; a larger book is summed again exactly.
+  return { ...tally, ...exactMoneySums(orders), dayProfits: exactDailyProfits(orders, bounds) };
+}
+
+/**
+ * The tally after a write took `removed` out of the list and put `added` in (other orders may be
+ * new objects with the same figures, such as an order that took its customer's new record).
+ * Undefined when the sums may not stay exact as doubles: the list is then tallied anew.
+ */
+export function tallyAfter(
+  tally: BookTally,
+  removed: MetricOrder | undefined,
+  added: MetricOrder | undefined,
+): BookTally | undefined {
+  if (!withinExactReach(tally.reach)) return undefined;
+  const statuses = [...tally.statuses];
+  const dayCounts = [...tally.dayCounts];
+  const dayProfits = [...(tally.dayProfits as number[])];
+  let { count, outstanding, estimatedProfit, gmv, reach } = tally as BookTally & {
+    outstanding: number;
+    estimatedProfit: number;
+    gmv: number;
+  };
+  const step = (order: MetricOrder | undefined, sign: number) => {
+    if (!order) return;
+    const terms = termsOf(order);
+    count += sign;
+    statuses[terms.status] += sign;
+    outstanding += sign * terms.outstanding;
+    estimatedProfit += sign * terms.estimatedProfit;
+    gmv += sign * terms.gmv;
+    reach += sign * terms.reach;
+    const day = bucketOf(terms.createdAt, tally.bounds);
+    if (day >= 0) {
+      dayCounts[day] += sign;
+      dayProfits[day] += sign * terms.estimatedProfit;
+    }
+  };
+  step(removed, -1);
+  step(added, 1);
+  if (!withinExactReach(reach)) return undefined;
+  return {
+    count,
+    statuses,
+    outstanding,
+    estimatedProfit,
+    gmv,
+    reach,
+    bounds: tally.bounds,
+    dayCounts,
+    dayProfits,
+  };
+}
+
+/** Whether `now` falls on the last day of the tally, so that its day buckets are the ones to show. */
+export function tallyCovers(tally: BookTally, now: Date): boolean {
+  const { bounds } = tally;
+  const time = now.getTime();
+  return time >= bounds[bounds.length - 2] && time < bounds[bounds.length - 1];
+}
+
+/** The analytics tab's figures from a tally: its last seven days are the seven-day series. */
+export function tallyFigures(tally: BookTally): AnalyticsFigures {
+  const { statuses } = tally;
+  return {
+    metrics: new DashboardMetrics(
+      tally.count,
+      statuses[1],
+      statuses[4],
+      tally.outstanding,
+      tally.estimatedProfit,
+      tally.gmv,
+    ),
+    dailyOrderCounts: tally.dayCounts.slice(TALLY_DAYS - 7),
+    dailyProfits: tally.dayProfits.slice(TALLY_DAYS - 7),
+    statusCounts: statusCountsFrom(statuses),
+  };
+}
+
 /**
  * Everything the analytics tab shows, in one pass over the orders. Equal to calling
  * `DashboardMetrics.fromOrders` and the three series one by one, only cheaper on a large book.
  */
 export function analyticsFigures(orders: readonly MetricOrder[], now: Date): AnalyticsFigures {
-  const seen = seenList(orders);
-  if (seen) {
-    const { counts, profits } = dailySeries(seen, now);
-    return {
-      metrics: seen.metrics,
-      dailyOrderCounts: counts,
-      dailyProfits: profits,
-      statusCounts: seen.statusCounts,
-    };
-  }
-  const bounds = sevenDayBounds(now);
-  const dailyOrderCounts = [0, 0, 0, 0, 0, 0, 0];
-  const tally = ORDER_STATUSES.map(() => 0);
-  for (const order of orders) {
-    tally[statusIndexOf(order.status)]++;
-    const index = bucketOf(order.createdAt.getTime(), bounds);
-    if (index >= 0) dailyOrderCounts[index]++;
-  }
-  const metrics = metricsFrom(orders.length, tally, moneySums(orders));
-  const dailyProfits = dailyProfitsOf(orders, bounds);
-  return { metrics, dailyOrderCounts, dailyProfits, statusCounts: statusCountsFrom(tally) };
+  return tallyFigures(tallyOrders(orders, now));
 }

@@ -10,8 +10,13 @@ import { totalsMismatches, unbalancedOrders } from '../../test/totals';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { type ForeignPrice, yuanOf } from '../data/book/foreignPrice';
 import { CUSTOMER_LIST, ORDER_LIST } from '../data/sql/orderQueries';
+import { STATUS_CLOCK, statusClockParams } from '../data/sql/statusClock';
+import type { StatusClockEntry } from '../data/book/stallLimits';
 import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/book/records';
-import { analyticsFigures } from '../analytics/metrics';
+import { weeklyFigures } from '../analytics/captions';
+import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
+import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
+import { filterOrders, type OrdersFilter } from './ordersFilter';
 import { VarnoleState } from './VarnoleState';
 
 const temp = tempFolder();
@@ -141,10 +146,40 @@ function freshLists(file: string) {
         .prepare(ORDER_LIST)
         .all()
         .map((row) => PurchaseOrder.fromJoinedMap(row as Record<string, unknown>, joined, prices)),
+      clock: new Map(
+        (db.prepare(STATUS_CLOCK).all(...statusClockParams()) as StatusClockEntry[]).map((entry) => [
+          entry.orderId,
+          entry,
+        ]),
+      ),
     };
   } finally {
     db.close();
   }
+}
+
+// Every entry in each sort, a status by amount, a name's letter, and what is owed this week.
+const FILTERS: OrdersFilter[] = [
+  { query: '', sort: 'recent' },
+  { query: '', sort: 'created' },
+  { query: 'pa-', statuses: ['pendingPayment', 'inTransit'], sort: 'amount' },
+  { query: ' E', sort: 'recent' },
+  { query: '', owing: true, created: { kind: 'week' }, sort: 'owed' },
+];
+
+/** Every figure the view keeps, in plain form, so that a deep comparison reaches every value. */
+function figuresOf(
+  figures: ReturnType<typeof analyticsFigures>,
+  metrics: DashboardMetrics,
+  weekly: ReturnType<typeof weeklyFigures>,
+) {
+  return {
+    ...figures,
+    metrics: { ...figures.metrics },
+    dashboard: { ...metrics },
+    statusCounts: [...figures.statusCounts],
+    weekly,
+  };
 }
 
 function firstDifference<T>(kept: readonly T[], fresh: readonly T[]): string | undefined {
@@ -168,7 +203,12 @@ describe('VarnoleState lists kept in step', () => {
         const fullReads = jest.spyOn(state.repository, 'fetchBook');
         try {
           await state.load();
-          analyticsFigures(state.orders, new Date());
+          // Everything the view derives is built now, so each step must carry it along.
+          state.analytics();
+          state.weeklyFigures();
+          for (const filter of FILTERS) state.filterOrders(filter);
+          await state.loadAlerts();
+          state.stalledOrders();
           for (const next of steps) {
             if (next.kind === 'tick') {
               jest.setSystemTime(Date.now() + next.ms);
@@ -196,9 +236,30 @@ describe('VarnoleState lists kept in step', () => {
             expect(notified - before).toBe(wrote);
             // A write on its own is placed from its read-back, never by reading the book again.
             if (next.kind === 'one') expect(fullReads).not.toHaveBeenCalled();
-            // Figures carried over from the list before equal those of a pass over a fresh read.
+            // What the view carried over from the lists before equals a pass over a fresh read.
             const now = new Date();
-            expect(analyticsFigures(state.orders, now)).toEqual(analyticsFigures([...fresh.orders], now));
+            expect(figuresOf(state.analytics(now), state.metrics, state.weeklyFigures(now))).toEqual(
+              figuresOf(
+                analyticsFigures(fresh.orders, now),
+                DashboardMetrics.fromOrders(fresh.orders),
+                weeklyFigures(fresh.orders, now),
+              ),
+            );
+            // The orders themselves equal the fresh read's (above), so their ids tell the lists apart.
+            const ids = (orders: readonly PurchaseOrder[]) => orders.map((order) => order.id);
+            for (const filter of FILTERS) {
+              expect(ids(state.filterOrders(filter, now))).toEqual(
+                ids(filterOrders(fresh.orders, filter, now)),
+              );
+            }
+            const limits = await state.currentStallLimits();
+            // Days later, so that orders the steps moved stall too.
+            const later = new Date(now.getTime() + 20 * 86_400_000);
+            const stalled = (list: readonly StalledOrder[] = []) =>
+              list.map(({ order, since, days }) => `${order.id} ${since.getTime()} ${days}`);
+            expect(stalled(state.stalledOrders(later))).toEqual(
+              stalled(findStalledOrders(fresh.orders, fresh.clock, limits, later)),
+            );
             const listed = new Map(state.customers.map((c) => [c.id, c]));
             expect(state.orders.every((o) => o.customer === listed.get(o.customer.id))).toBe(true);
           }

@@ -3,7 +3,8 @@ import {
   analyticsReportText,
   owingCustomerCount,
 } from '../analytics/analyticsReport';
-import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
+import type { AnalyticsFigures, DashboardMetrics } from '../analytics/metrics';
+import type { WeeklyFigures } from '../analytics/captions';
 import type { BookChange, BookSnapshot } from '../data/book/bookChange';
 import { type ExportRequest, type ExportResult, type FileOutcome, runExport } from '../data/files/export';
 import type { PurchaseRates } from '../data/sql/foreignPriceStore';
@@ -16,25 +17,19 @@ import type {
   OrderStatus,
   PurchaseOrder,
 } from '../data/book/records';
-import { OrderStatusView } from '../data/book/records';
 import type { MoneyLine } from '../data/book/ledger';
 import type { OrderEvent } from '../data/book/orderLog';
 import type { Parcel, ParcelDetails, SplitMode } from '../data/book/parcels';
 import type { StallLimits, StatusClockEntry } from '../data/book/stallLimits';
-import { timestampText } from '../data/book/timestamps';
-import {
-  findStalledOrders,
-  findStalledParcels,
-  type StalledOrder,
-  type StalledParcel,
-} from '../analytics/stalledOrders';
+import { findStalledParcels, type StalledOrder, type StalledParcel } from '../analytics/stalledOrders';
 import type { ParcelChange, VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
 import { BookBackups, type PickedBackup } from './bookBackups';
 import { type BookServices, platformBookServices } from './bookServices';
-import { ListsInStep } from './listsInStep';
+import { BookView } from './bookView';
+import type { OrdersFilter } from './ordersFilter';
 
 export interface VarnoleStateOptions {
   /** The device's preferred locales, most preferred first; read afresh at every use. */
@@ -63,15 +58,13 @@ const errorText = (error: unknown) => {
 
 /**
  * The one application state: every screen reads it and every change goes through it. Lists are
- * frozen, so figures computed from one stay valid for it, and replaced whole after each write,
- * always equal to a fresh read; then listeners are told once. A write brings them up to date
- * from what it read back rather than reading the whole book again.
+ * frozen and replaced whole after each write, always equal to a fresh read; then listeners are
+ * told once. A write brings the book's view up to date from what it read back rather than
+ * reading the whole book again, and the figures, the orders filter and the alerts read the view.
  */
 export class VarnoleState {
   loading = true;
   error: string | undefined = undefined;
-  customers: readonly Customer[] = [];
-  orders: readonly PurchaseOrder[] = [];
   languagePreference: LanguagePreference = 'system';
   /** The last rate paid per foreign currency, which the order form offers next time. */
   purchaseRates: PurchaseRates = Object.freeze({});
@@ -87,14 +80,8 @@ export class VarnoleState {
   private _alertsGeneration = 0;
   /** The limits last stored through `setStallLimits`, for a read of the alerts that overlaps it. */
   private _limitsSaved: StallLimits | undefined = undefined;
-  private _stalled:
-    | { orders: readonly PurchaseOrder[]; alerts: AlertsView; minute: number; stalled: StalledOrder[] }
-    | undefined;
-  /** The repository's write count the lists include; absent until the first read. */
-  private _listsAt: number | undefined = undefined;
-  private _ordersSortByTime = false;
+  private _view = BookView.empty();
   private _parcelsByOrder: { parcels: readonly Parcel[]; byOrder: Map<string, Parcel> } | undefined;
-  private _inStep = new ListsInStep({ customers: this.customers, orders: this.orders });
   private readonly _deviceLocales: () => readonly string[];
   /** What backups and exports go through. */
   readonly services: BookServices;
@@ -118,8 +105,31 @@ export class VarnoleState {
     return new AppCopy(this.locale);
   }
 
+  get customers(): readonly Customer[] {
+    return this._view.customers;
+  }
+
+  get orders(): readonly PurchaseOrder[] {
+    return this._view.orders;
+  }
+
   get metrics(): DashboardMetrics {
-    return DashboardMetrics.fromOrders(this.orders);
+    return this._view.analytics(new Date()).metrics;
+  }
+
+  /** The analytics tab's figures: metrics, both seven-day series and the status counts. */
+  analytics(now: Date = new Date()): AnalyticsFigures {
+    return this._view.analytics(now);
+  }
+
+  /** Orders created and their profit, this week against last week. */
+  weeklyFigures(now: Date = new Date()): WeeklyFigures {
+    return this._view.weekly(now);
+  }
+
+  /** The orders tab's list for a search, the filter sheet's choices and a sort. */
+  filterOrders(filter: OrdersFilter, now: Date = new Date()): PurchaseOrder[] {
+    return this._view.filterOrders(filter, now);
   }
 
   /** Adds a listener; the returned function removes it again. */
@@ -157,6 +167,7 @@ export class VarnoleState {
       // A load (also the one after a restore) may bring another book: its alerts are read anew.
       this._alertsGeneration += 1;
       this.alerts = { status: 'idle' };
+      this._view.forgetClock();
     } catch (error) {
       try {
         this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
@@ -179,7 +190,7 @@ export class VarnoleState {
   }
 
   orderById(orderId: string): PurchaseOrder | undefined {
-    return this._inStep.orderById(orderId);
+    return this._view.orderById(orderId);
   }
 
   parcelById(parcelId: string): Parcel | undefined {
@@ -236,7 +247,7 @@ export class VarnoleState {
   }
 
   customerById(customerId: number): Customer | undefined {
-    return this.customers.find((customer) => customer.id === customerId);
+    return this._view.customerById(customerId);
   }
 
   async addOrder(draft: NewOrderDraft): Promise<PurchaseOrder> {
@@ -308,19 +319,19 @@ export class VarnoleState {
     const limitsBefore = this._limitsSaved;
     this.alerts = { status: 'loading' };
     this._notify();
-    let next: AlertsView;
+    let next: { status: 'ready'; limits: StallLimits; clock: StatusClockEntry[] } | { status: 'failed' };
     try {
       let limits = await this.repository.fetchStallLimits();
       const entries = await this.repository.fetchStatusClock();
       // Limits saved while this read ran are newer than what it found.
       if (this._limitsSaved !== limitsBefore && this._limitsSaved) limits = this._limitsSaved;
-      next = { status: 'ready', limits, clock: new Map(entries.map((entry) => [entry.orderId, entry])) };
+      next = { status: 'ready', limits, clock: entries };
     } catch (error) {
       reportError(error, 'while reading the stalled-order alerts');
       next = { status: 'failed' };
     }
     if (generation !== this._alertsGeneration) return;
-    this.alerts = next;
+    this.alerts = next.status === 'ready' ? { ...next, clock: this._view.takeClock(next.clock) } : next;
     this._notify();
   }
 
@@ -328,15 +339,7 @@ export class VarnoleState {
   stalledOrders(now: Date = new Date()): readonly StalledOrder[] | undefined {
     const alerts = this.alerts;
     if (alerts.status !== 'ready') return undefined;
-    // Every screen build asks; the answer holds for the same lists within the same minute.
-    const minute = Math.floor(now.getTime() / 60_000);
-    const cached = this._stalled;
-    if (cached && cached.orders === this.orders && cached.alerts === alerts && cached.minute === minute) {
-      return cached.stalled;
-    }
-    const stalled = findStalledOrders(this.orders, alerts.clock, alerts.limits, now);
-    this._stalled = { orders: this.orders, alerts, minute, stalled };
-    return stalled;
+    return this._view.stalledOrders(alerts.limits, now);
   }
 
   /** Parcels shipped longer ago than their limit and not delivered; undefined until the alerts are read. */
@@ -399,7 +402,7 @@ export class VarnoleState {
    * download in a browser, the share sheet on a phone). Counts the orders it sums as its records.
    */
   async exportAnalyticsReport(now: Date = new Date()): Promise<ExportResult> {
-    const figures = analyticsFigures(this.orders, now);
+    const figures = this._view.analytics(now);
     const fileName = analyticsReportFileName(now);
     const text = analyticsReportText(figures, owingCustomerCount(this.customers), now);
     const path = await this.services.exportFiles.write(await this.repository.bookFolder(), fileName, text);
@@ -457,15 +460,8 @@ export class VarnoleState {
     const order = change.order;
     const alerts = this.alerts;
     if (!order || alerts.status !== 'ready') return;
-    // The map is the state's own; a new view object tells readers it changed.
-    (alerts.clock as Map<string, StatusClockEntry>).set(
-      order.id,
-      Object.freeze({
-        orderId: order.id,
-        statusValue: OrderStatusView[order.status].value,
-        since: timestampText(order.updatedAt),
-      }),
-    );
+    this._view.statusMoved(order);
+    // A new alerts object tells readers the clock changed.
     this.alerts = { ...alerts };
   }
 
@@ -498,10 +494,10 @@ export class VarnoleState {
   }
 
   /**
-   * Brings both lists up to date after a committed write and notifies once. The change applies
-   * only to lists that hold every earlier write and nothing later; otherwise (a write before the
-   * first read, writes finishing out of order, a place that cannot be certain) both lists are
-   * read afresh. A change that a read already includes leaves the lists as they are.
+   * Brings the view up to date after a committed write and notifies once. The change applies
+   * only to a view that holds every earlier write and nothing later; otherwise (a write before
+   * the first read, writes finishing out of order, a place that cannot be certain) the book is
+   * read afresh. A change that a read already includes leaves the view as it is.
    */
   private async _applyChange(change: BookChange): Promise<void> {
     await this._applyChanges([change]);
@@ -517,30 +513,17 @@ export class VarnoleState {
 
   /** False when it read the whole book, which holds the later changes too. */
   private async _applyOne(change: BookChange): Promise<boolean> {
-    const listsAt = this._listsAt;
-    if (listsAt === undefined || change.writeCount > listsAt) {
-      const next =
-        listsAt === change.writeCount - 1 ? this._inStep.apply(change, this._ordersSortByTime) : undefined;
-      if (next) {
-        this.customers = next.customers;
-        this.orders = next.orders;
-        this._listsAt = change.writeCount;
-      } else {
-        // The write has committed whole, so this read holds its later changes too.
-        this._take(await this.repository.fetchBook());
-        return false;
-      }
-    }
-    return true;
+    if (this._view.apply(change)) return true;
+    // The write has committed whole, so this read holds its later changes too.
+    this._take(await this.repository.fetchBook());
+    return false;
   }
 
-  /** Takes a read's lists unless lists that include later writes are already in place. */
+  /** Takes a read's view unless a view that includes later writes is already in place. */
   private _take(book: BookSnapshot): void {
-    if (this._listsAt !== undefined && book.writeCount < this._listsAt) return;
-    this.customers = Object.freeze(book.customers);
-    this.orders = Object.freeze(book.orders);
-    this._inStep = new ListsInStep({ customers: this.customers, orders: this.orders });
-    this._listsAt = book.writeCount;
-    this._ordersSortByTime = book.ordersSortByTime;
+    const at = this._view.writeCount;
+    if (at !== undefined && book.writeCount < at) return;
+    // The status clock is read apart from the book and stays until the next load.
+    this._view = BookView.fromRead(book, this._view);
   }
 }

@@ -6,8 +6,7 @@ import { SegmentedButtons } from 'react-native-paper';
 
 import { owingCustomerCount, sevenDayDates } from '../../analytics/analyticsReport';
 import { LegendDot } from '../../analytics/LegendDot';
-import { percentChange, weeklyFigures } from '../../analytics/captions';
-import { analyticsFigures } from '../../analytics/metrics';
+import { percentChange } from '../../analytics/captions';
 import { ANALYTICS_PERIODS, type AnalyticsPeriod, periodFigures } from '../../analytics/periods';
 import { ProfitBars } from '../../analytics/ProfitBars';
 import { StatusDonut } from '../../analytics/StatusDonut';
@@ -28,7 +27,7 @@ export function AnalyticsScreen() {
   // Loading and failed loads are not treated here: empty lists simply give zeros and empty charts.
   const now = new Date();
   const dayLabels = sevenDayDates(now).map(monthDayLabel);
-  const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = analyticsFigures(state.orders, now);
+  const { metrics, dailyOrderCounts, dailyProfits, statusCounts } = state.analytics(now);
   // The count, GMV and profit are of the chosen period; the charts keep their seven days, and what
   // is outstanding is owed now, whenever the order was made.
   const [period, setPeriod] = useState<AnalyticsPeriod>('thisMonth');
@@ -69,7 +68,7 @@ export function AnalyticsScreen() {
         <MetricCard
           label={copy.t('orders_metric')}
           value={String(figures.orders)}
-          caption={signedPercent(percentChange(weeklyFigures(state.orders, now).orders))}
+          caption={signedPercent(percentChange(state.weeklyFigures(now).orders))}
           icon="receipt-text-outline"
         />
         <MetricCard

@@ -12,7 +12,7 @@ import { useSheets } from '../../elements/sheets';
 import { CustomerRow } from '../../elements/customerDisplay';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
 import { showImportSheet } from '../profile/ImportSheet';
-import { searchCustomers } from './customerSearch';
+import { searchCustomers } from '../../state/customerSearch';
 
 type Item =
   | { readonly kind: 'element'; readonly key: string; readonly element: ReactElement }

@@ -22,12 +22,7 @@ import { HeroSummaryCard, MetricCard, unpaidOrderCount } from '../../elements/fi
 import { useToast } from '../../elements/toast';
 import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../../text/format';
-import {
-  percentChange,
-  shareBoxCustomerCount,
-  topPurchaseSources,
-  weeklyFigures,
-} from '../../analytics/captions';
+import { percentChange, shareBoxCustomerCount, topPurchaseSources } from '../../analytics/captions';
 import { ordersCreatedToday } from '../../analytics/periods';
 import { showExportSheet } from '../profile/ExportSheet';
 import { showShareBoxSheet } from '../parcels/ShareBoxSheet';
@@ -60,7 +55,7 @@ export function DashboardScreen({
 
   const metrics = state.metrics;
   const now = new Date();
-  const weekly = weeklyFigures(state.orders, now);
+  const weekly = state.weeklyFigures(now);
   const stalled = state.stalledOrders();
   // Parcels long on the way count behind the bell with the orders.
   const stalledCount = (stalled?.length ?? 0) + (state.stalledParcels()?.length ?? 0);

@@ -14,7 +14,7 @@ import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { palette } from '../../config/palette';
 import type { AppCopy } from '../../text/AppCopy';
 import type { TextKey } from '../../text/textTable';
-import { FILTER_STATUSES, filterOrders, parseDay, type CreatedFilter } from './ordersFilter';
+import { FILTER_STATUSES, parseDay, type CreatedFilter } from '../../state/ordersFilter';
 import { type OrdersChoiceStore, type RangeText, useOrdersChoice } from './ordersFilterStore';
 
 export const SORT_LABELS: Readonly<Record<OrderSort, TextKey>> = {
@@ -60,7 +60,7 @@ export function OrdersFilterSheet({ store, onDone }: { store: OrdersChoiceStore;
   const { filter, rangeOpen, rangeText } = useOrdersChoice(store);
   const statuses = filter.statuses ?? [];
   const createdKind: CreatedKind = rangeOpen ? 'range' : (filter.created?.kind ?? 'any');
-  const matches = filterOrders(state.orders, filter).length;
+  const matches = state.filterOrders(filter).length;
 
   const toggleStatus = (status: OrderStatus) =>
     store.setFilter({

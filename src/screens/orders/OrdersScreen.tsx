@@ -18,7 +18,7 @@ import { ChoiceField } from '../../elements/ChoiceField';
 import type { SheetControls } from '../../elements/sheets';
 import { useSheets } from '../../elements/sheets';
 import type { AppCopy } from '../../text/AppCopy';
-import { activeFilterCount, filterOrders, ordersFoundByParcel, type OrdersFilter } from './ordersFilter';
+import { activeFilterCount, ordersFoundByParcel, type OrdersFilter } from '../../state/ordersFilter';
 import { OrdersChoiceStore, type OrdersChoice, useOrdersChoice } from './ordersFilterStore';
 import { createdLabel, showOrdersFilterSheet, SORT_LABELS } from './OrdersFilterSheet';
 
@@ -85,17 +85,19 @@ export function OrdersScreen() {
 
   const orders = state.orders;
   const parcels = state.parcels;
-  // Built once per list and choice, not on every rebuild (a toast, a language change).
+  // Built once per list and choice, not on every rebuild (a toast, a language change). The state
+  // answers for its current list, which a write replaces: the list is what to follow.
   const orderItems = useMemo<Item[]>(
     () =>
-      filterOrders(orders, { ...filter, alsoFound: ordersFoundByParcel(parcels, filter.query) }).map(
-        (order) => ({
+      state
+        .filterOrders({ ...filter, alsoFound: ordersFoundByParcel(parcels, filter.query) })
+        .map((order) => ({
           kind: 'order',
           key: `order-${order.id}`,
           order,
-        }),
-      ),
-    [orders, parcels, filter],
+        })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, orders, parcels, filter],
   );
 
   const customers = state.customers;

@@ -3,7 +3,7 @@
 // it lives as long as the tab does.
 import { useSyncExternalStore } from 'react';
 
-import { NO_ORDERS_FILTER, type OrdersFilter } from './ordersFilter';
+import { NO_ORDERS_FILTER, type OrdersFilter } from '../../state/ordersFilter';
 
 /** The chosen range's two days as typed, kept so that reopening the sheet shows them again. */
 export interface RangeText {

@@ -1,4 +1,4 @@
-import type { Customer } from '../../data/book/records';
+import type { Customer } from '../data/book/records';
 
 // Full-width digits (as Chinese keyboards type them) count as the digits they show.
 const FULL_WIDTH_ZERO = 0xff10;

@@ -4,8 +4,8 @@ import {
   type OrderSort,
   type OrderStatus,
   type PurchaseOrder,
-} from '../../data/book/records';
-import { phoneDigits, phoneQueryDigits } from '../customers/customerSearch';
+} from '../data/book/records';
+import { phoneDigits, phoneQueryDigits } from './customerSearch';
 
 /** When an order was created, as the filter sheet offers it; a range names whole local days. */
 export type CreatedFilter =
@@ -179,60 +179,37 @@ const sortKeys: Record<OrderSort, (order: PurchaseOrder) => number> = {
  * One sort order of a list, held column by column: a keystroke walks the texts array just as a
  * bare filter over strings would, and the other columns are read only when a filter asks.
  */
-interface SortedColumns {
+export interface SortedColumns {
   readonly orders: readonly PurchaseOrder[];
   readonly texts: readonly string[];
   readonly entries: readonly OrderSearchEntry[];
 }
 
-interface OrdersIndex {
-  readonly entries: readonly OrderSearchEntry[];
-  readonly sorted: Partial<Record<OrderSort, SortedColumns>>;
-}
-
-// The state replaces its order list whole on every change, so the list itself is the cache key:
-// search entries and each sort order are built once per list, and a keystroke is a single pass.
-const indexes = new WeakMap<readonly PurchaseOrder[], OrdersIndex>();
-
-// A save replaces one or a few records and keeps the rest, so each record's entry is kept with the
-// record: the next list's index reuses them rather than holding a second copy of every text.
-const entryCache = new WeakMap<PurchaseOrder, OrderSearchEntry>();
-
-function entryOf(order: PurchaseOrder): OrderSearchEntry {
-  let entry = entryCache.get(order);
-  if (entry === undefined) {
-    entry = orderSearchEntry(order);
-    entryCache.set(order, entry);
+/**
+ * The entries of a list in one sort, largest key first. A list already in that order (the
+ * state's list is in update order, most recent first) is taken as it is, without a sort.
+ */
+export function sortedColumns(entries: readonly OrderSearchEntry[], sort: OrderSort): SortedColumns {
+  const key = sortKeys[sort];
+  let inOrder = true;
+  for (let i = 1; i < entries.length && inOrder; i++) {
+    inOrder = key(entries[i - 1].order) >= key(entries[i].order);
   }
-  return entry;
-}
-
-function sortedColumns(orders: readonly PurchaseOrder[], sort: OrderSort): SortedColumns {
-  let index = indexes.get(orders);
-  if (index === undefined) {
-    index = { entries: orders.map(entryOf), sorted: {} };
-    indexes.set(orders, index);
-  }
-  let columns = index.sorted[sort];
-  if (columns === undefined) {
-    const key = sortKeys[sort];
-    const entries = [...index.entries].sort((a, b) => key(b.order) - key(a.order));
-    columns = {
-      orders: entries.map((entry) => entry.order),
-      texts: entries.map((entry) => entry.searchText),
-      entries,
-    };
-    index.sorted[sort] = columns;
-  }
-  return columns;
+  const sorted = inOrder ? entries : [...entries].sort((a, b) => key(b.order) - key(a.order));
+  return {
+    orders: sorted.map((entry) => entry.order),
+    texts: sorted.map((entry) => entry.searchText),
+    entries: sorted,
+  };
 }
 
 /**
- * The orders to list, in the chosen sort. Filtering a list that is already sorted gives the same
- * result as sorting the filtered orders stably, which lets the sort be done once per order list.
+ * The orders to list from the columns of the chosen sort. Filtering a list that is already
+ * sorted gives the same result as sorting the filtered orders stably, which lets the sort be done
+ * once per order list.
  */
-export function filterOrders(
-  orders: readonly PurchaseOrder[],
+export function filterColumns(
+  columns: SortedColumns,
   filter: OrdersFilter,
   now: Date = new Date(),
 ): PurchaseOrder[] {
@@ -241,7 +218,6 @@ export function filterOrders(
   // Digits typed with nothing between them are found by the same `includes` as the text.
   const second = digits === undefined || digits === q ? undefined : digits;
   const rules = narrowsBeyondQuery(filter) ? compiled(filter, now) : undefined;
-  const columns = sortedColumns(orders, filter.sort);
   const list = columns.orders;
   const texts = columns.texts;
   if (q === '' && rules === undefined) return [...list];
@@ -261,6 +237,15 @@ export function filterOrders(
     kept.push(list[i]);
   }
   return kept;
+}
+
+/** The orders to list, in the chosen sort, from any list of orders. */
+export function filterOrders(
+  orders: readonly PurchaseOrder[],
+  filter: OrdersFilter,
+  now: Date = new Date(),
+): PurchaseOrder[] {
+  return filterColumns(sortedColumns(orders.map(orderSearchEntry), filter.sort), filter, now);
 }
 
 /** Every status, in the order the filter sheet offers them. */

@@ -1,4 +1,4 @@
-import type { Customer, OrderStatus, PurchaseOrder } from '../../data/book/records';
+import type { Customer, OrderStatus, PurchaseOrder } from '../data/book/records';
 import { filterOrders, narrowsOrders, type OrdersFilter } from './ordersFilter';
 
 function customer(id: number, name: string, phone = ''): Customer {
