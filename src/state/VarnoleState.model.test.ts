@@ -247,10 +247,12 @@ describe('VarnoleState lists kept in step', () => {
             );
             // The orders themselves equal the fresh read's (above), so their ids tell the lists apart.
             const ids = (orders: readonly PurchaseOrder[]) => orders.map((order) => order.id);
+            const listedOrders = new Set(state.orders);
             for (const filter of FILTERS) {
-              expect(ids(state.filterOrders(filter, now))).toEqual(
-                ids(filterOrders(fresh.orders, filter, now)),
-              );
+              const found = state.filterOrders(filter, now);
+              expect(ids(found)).toEqual(ids(filterOrders(fresh.orders, filter, now)));
+              // Found through entries kept in step: the records listed now, not ones they replaced.
+              expect(found.every((order) => listedOrders.has(order))).toBe(true);
             }
             const limits = await state.currentStallLimits();
             // Days later, so that orders the steps moved stall too.
