@@ -255,8 +255,9 @@ describe('VarnoleState lists kept in step', () => {
               expect(found.every((order) => listedOrders.has(order))).toBe(true);
             }
             const limits = await state.currentStallLimits();
-            // Days later, so that orders the steps moved stall too.
-            const later = new Date(now.getTime() + 20 * 86_400_000);
+            // Days later, so that orders the steps moved stall too; at the start of a minute, since
+            // the answer holds for a whole minute and the clock may have moved within it.
+            const later = new Date(Math.floor(now.getTime() / 60_000) * 60_000 + 20 * 86_400_000);
             const stalled = (list: readonly StalledOrder[] = []) =>
               list.map(({ order, since, days }) => `${order.id} ${since.getTime()} ${days}`);
             expect(stalled(state.stalledOrders(later))).toEqual(
