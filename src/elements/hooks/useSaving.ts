@@ -7,10 +7,13 @@ import { useShown } from './useShown';
 export interface SavingSteps<T> {
   /** Where the error log says a failure happened, e.g. 'while recording a payment'. */
   readonly context: string;
-  /** The toast for a failure. Runs only while the screen is shown (unless `saysAfterLeaving`). */
-  readonly failure: (error: unknown) => string;
-  /** The toast once the work is done. */
-  readonly success: (result: T) => string;
+  /**
+   * The toast for a failure, or undefined where the screen says it itself (beside a field). Runs
+   * only while the screen is shown (unless `saysAfterLeaving`).
+   */
+  readonly failure: (error: unknown) => string | undefined;
+  /** The toast once the work is done; none without it (the next screen says enough). */
+  readonly success?: (result: T) => string;
   /** A button on that toast, for the step that often follows. */
   readonly successAction?: (result: T) => ToastAction;
   /** Runs once the work is done, before the toast, while the screen is still shown: close, navigate. */
@@ -42,6 +45,10 @@ export function useSaving(): Saving {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
+  const say = (message: string | undefined, action?: ToastAction) => {
+    if (message !== undefined) toast.show(message, action);
+  };
+
   const run = async <T>(work: () => Promise<T>, steps: SavingSteps<T>): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
@@ -53,7 +60,7 @@ export function useSaving(): Saving {
       reportError(error, steps.context);
       busy.current = false;
       if (shown.current) setSaving(false);
-      if (shown.current || steps.saysAfterLeaving !== undefined) toast.show(steps.failure(error));
+      if (shown.current || steps.saysAfterLeaving !== undefined) say(steps.failure(error));
       return;
     }
     if (steps.repeatable) {
@@ -62,11 +69,11 @@ export function useSaving(): Saving {
     }
     const action = steps.successAction?.(result);
     if (!shown.current) {
-      if (steps.saysAfterLeaving === 'both') toast.show(steps.success(result), action);
+      if (steps.saysAfterLeaving === 'both') say(steps.success?.(result), action);
       return;
     }
     steps.then?.(result);
-    toast.show(steps.success(result), action);
+    say(steps.success?.(result), action);
   };
   return { saving, run };
 }

@@ -1,6 +1,6 @@
 // Asks before a payment or refund line is taken back: the reversal is a new line of the opposite
 // amount, and the line itself stays in the log, marked reversed.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,10 +8,8 @@ import { palette } from '../../config/palette';
 import { type MoneyLine, MoneyLineRefused } from '../../data/book/ledger';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 
 export function showReversePaymentSheet(
   sheets: SheetOpener,
@@ -32,31 +30,21 @@ export function ReversePaymentSheet({
 }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
-  const [saving, setSaving] = useState(false);
+  const { saving, run } = useSaving();
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
-  const busy = useRef(false);
 
-  const reverse = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await state.reversePayment(orderId, line.id);
-    } catch (failure) {
-      reportError(failure, 'while reversing a money line');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      if (failure instanceof MoneyLineRefused) setRefusal(copy.moneyRefusal(failure.reason, failure.limit));
-      else toast.show(copy.t('reverse_failed'));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t(line.kind === 'refund' ? 'refund_reversed' : 'payment_reversed'));
-  };
+  const reverse = () =>
+    run(() => state.reversePayment(orderId, line.id), {
+      context: 'while reversing a money line',
+      failure: (failure) => {
+        if (!(failure instanceof MoneyLineRefused)) return copy.t('reverse_failed');
+        // The refusal says why in the sheet itself, in place of a toast.
+        setRefusal(copy.moneyRefusal(failure.reason, failure.limit));
+        return undefined;
+      },
+      success: () => copy.t(line.kind === 'refund' ? 'refund_reversed' : 'payment_reversed'),
+      then: onClose,
+    });
 
   return (
     <View style={styles.column}>

@@ -1,15 +1,13 @@
 // Picks orders for a packing parcel: every order a parcel takes that no parcel holds yet, by
 // customer, the parcel's own customers first.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { packableByCustomer } from './packing';
 import { parcelFailureText } from './parcelPieces';
@@ -25,11 +23,8 @@ export function showAddOrdersSheet(sheets: SheetOpener, parcelId: string): Sheet
 export function AddOrdersSheet({ parcelId, onClose }: { parcelId: string; onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const [picked, setPicked] = useState<ReadonlySet<string>>(new Set());
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
   const parcel = state.parcelById(parcelId);
   const own = new Set((parcel?.orderIds ?? []).flatMap((id) => state.orderById(id)?.customer.id ?? []));
   // Orders packed elsewhere stay in the list, greyed, saying which parcel holds them.
@@ -56,22 +51,13 @@ export function AddOrdersSheet({ parcelId, onClose }: { parcelId: string; onClos
   };
 
   const add = async () => {
-    if (busy.current || picked.size === 0) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await state.addToParcel(parcelId, [...picked]);
-    } catch (error) {
-      reportError(error, 'while adding orders to a parcel');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(parcelFailureText(copy, error));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t('parcel_saved'));
+    if (picked.size === 0) return;
+    await run(() => state.addToParcel(parcelId, [...picked]), {
+      context: 'while adding orders to a parcel',
+      failure: (error) => parcelFailureText(copy, error),
+      success: () => copy.t('parcel_saved'),
+      then: onClose,
+    });
   };
 
   return (

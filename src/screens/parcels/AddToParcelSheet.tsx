@@ -1,14 +1,11 @@
 // From an order waiting for shipment: put it in a parcel being packed, or in a new one.
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { openParcel, useAppNavigation } from '../navigation';
 import { ParcelRow, parcelFailureText } from './parcelPieces';
@@ -20,36 +17,27 @@ export function showAddToParcelSheet(sheets: SheetOpener, orderId: string): Shee
 export function AddToParcelSheet({ orderId, onClose }: { orderId: string; onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const navigation = useAppNavigation();
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
   const packing = state.parcels.filter((parcel) => parcel.status === 'packing');
   const customerOf = (ids: readonly string[]) =>
     [...new Set(ids.flatMap((id) => state.orderById(id)?.customer.name ?? []))].join(' · ');
 
-  const put = async (parcelId: string | undefined) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    let target: string;
-    try {
-      target = parcelId
-        ? (await state.addToParcel(parcelId, [orderId])).id
-        : (await state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, [orderId])).id;
-    } catch (error) {
-      reportError(error, 'while adding an order to a parcel');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(parcelFailureText(copy, error));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    openParcel(navigation, target);
-  };
+  const put = (parcelId: string | undefined) =>
+    run(
+      async () =>
+        parcelId
+          ? (await state.addToParcel(parcelId, [orderId])).id
+          : (await state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, [orderId])).id,
+      {
+        context: 'while adding an order to a parcel',
+        failure: (error) => parcelFailureText(copy, error),
+        then: (target) => {
+          onClose();
+          openParcel(navigation, target);
+        },
+      },
+    );
 
   return (
     <View style={styles.column}>

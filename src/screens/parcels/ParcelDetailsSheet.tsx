@@ -1,17 +1,15 @@
 // Edits a parcel's carrier, tracking number, weight, bill and notes; in ship mode it asks for
 // what shipping needs (carrier and tracking number) and then ships every order of the parcel.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
 import { type Parcel, optionalWholeInput, parcelDetailsProblems } from '../../data/book/parcels';
 import { MoneyTextField, RequiredTextField } from '../../elements/formFields';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import type { TextKey } from '../../text/textTable';
 import { parcelFailureText } from './parcelPieces';
@@ -35,19 +33,15 @@ export function ParcelDetailsSheet({
 }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const [carrier, setCarrier] = useState(parcel.carrier);
   const [tracking, setTracking] = useState(parcel.trackingNumber);
   const [weight, setWeight] = useState(parcel.weightGrams === undefined ? '' : String(parcel.weightGrams));
   const [bill, setBill] = useState(parcel.bill === undefined ? '' : String(parcel.bill));
   const [notes, setNotes] = useState(parcel.notes);
   const [errors, setErrors] = useState<Partial<Record<Field, TextKey>>>({});
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
 
   const save = async () => {
-    if (busy.current) return;
     const problems: Partial<Record<Field, TextKey>> = parcelDetailsProblems({
       carrier,
       trackingNumber: tracking,
@@ -62,28 +56,24 @@ export function ParcelDetailsSheet({
     if (Object.keys(problems).length > 0) return;
     const weightValue = optionalWholeInput(weight);
     const billValue = optionalWholeInput(bill);
-    busy.current = true;
-    setSaving(true);
-    try {
-      await state.editParcel(parcel.id, {
-        carrier,
-        trackingNumber: tracking,
-        weightGrams: weightValue.ok ? weightValue.value : undefined,
-        bill: billValue.ok ? billValue.value : undefined,
-        notes,
-      });
-      if (mode === 'ship') await state.shipParcel(parcel.id);
-    } catch (error) {
-      reportError(error, mode === 'ship' ? 'while shipping a parcel' : 'while saving a parcel');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(parcelFailureText(copy, error));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t(mode === 'ship' ? 'parcel_shipped' : 'parcel_saved'));
+    await run(
+      async () => {
+        await state.editParcel(parcel.id, {
+          carrier,
+          trackingNumber: tracking,
+          weightGrams: weightValue.ok ? weightValue.value : undefined,
+          bill: billValue.ok ? billValue.value : undefined,
+          notes,
+        });
+        if (mode === 'ship') await state.shipParcel(parcel.id);
+      },
+      {
+        context: mode === 'ship' ? 'while shipping a parcel' : 'while saving a parcel',
+        failure: (error) => parcelFailureText(copy, error),
+        success: () => copy.t(mode === 'ship' ? 'parcel_shipped' : 'parcel_saved'),
+        then: onClose,
+      },
+    );
   };
 
   const error = (field: Field) => (errors[field] ? copy.t(errors[field]) : undefined);

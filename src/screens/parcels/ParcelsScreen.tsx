@@ -1,16 +1,13 @@
 // Every parcel, newest first, reached from the orders tab; a new parcel opens on its own page.
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { AppListView, SectionCard } from '../../elements/layout';
 import { EmptyStateCard } from '../../elements/screenStates';
 import { BottomBar } from '../../elements/BottomBar';
-import { useToast } from '../../elements/toast';
 import { TopBar } from '../../elements/topBar';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { useAppNavigation } from '../navigation';
 import { ParcelRow, parcelFailureText } from './parcelPieces';
@@ -22,26 +19,16 @@ export function ParcelsScreen() {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
-  const toast = useToast();
-  const shown = useShown();
-  const [creating, setCreating] = useState(false);
-  const busy = useRef(false);
+  const { saving: creating, run } = useSaving();
 
-  const create = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCreating(true);
-    try {
-      const parcel = await state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, []);
-      if (shown.current) navigation.push('Parcel', { parcelId: parcel.id });
-    } catch (error) {
-      reportError(error, 'while opening a parcel');
-      if (shown.current) toast.show(parcelFailureText(copy, error));
-    } finally {
-      busy.current = false;
-      if (shown.current) setCreating(false);
-    }
-  };
+  const create = () =>
+    run(() => state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, []), {
+      context: 'while opening a parcel',
+      failure: (error) => parcelFailureText(copy, error),
+      then: (parcel) => navigation.push('Parcel', { parcelId: parcel.id }),
+      // The list stays beneath the new parcel, ready for the next.
+      repeatable: true,
+    });
 
   const parcels = state.parcels.slice(0, PARCELS_SHOWN);
   const names = (orderIds: readonly string[]) => {

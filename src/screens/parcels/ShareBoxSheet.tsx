@@ -1,15 +1,13 @@
 // The dashboard's "N can share a box": each customer with two or more orders waiting for shipment
 // and no parcel yet, with those orders, and one button that packs them together.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { openParcel, useAppNavigation } from '../navigation';
 import { packableByCustomer } from './packing';
@@ -24,34 +22,32 @@ export function showShareBoxSheet(sheets: SheetOpener): SheetControls {
 export function ShareBoxSheet({ onClose }: { onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const navigation = useAppNavigation();
   const [packing, setPacking] = useState<number | undefined>(undefined);
-  const busy = useRef(false);
+  const { run } = useSaving();
   const groups = packableByCustomer(state.orders, (id) => state.parcelOfOrder(id) !== undefined, true).filter(
     (group) => group.orders.length >= 2,
   );
 
-  const pack = async (customerId: number, orderIds: readonly string[]) => {
-    if (busy.current) return;
-    busy.current = true;
-    setPacking(customerId);
-    let parcelId: string;
-    try {
-      parcelId = (await state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, orderIds)).id;
-    } catch (error) {
-      reportError(error, 'while packing a customer’s orders');
-      busy.current = false;
-      if (!shown.current) return;
-      setPacking(undefined);
-      toast.show(parcelFailureText(copy, error));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    openParcel(navigation, parcelId);
-  };
+  const pack = (customerId: number, orderIds: readonly string[]) =>
+    run(
+      async () => {
+        // Which customer's button says it is busy.
+        setPacking(customerId);
+        return (await state.createParcel({ carrier: '', trackingNumber: '', notes: '' }, orderIds)).id;
+      },
+      {
+        context: 'while packing a customer’s orders',
+        failure: (error) => {
+          setPacking(undefined);
+          return parcelFailureText(copy, error);
+        },
+        then: (parcelId) => {
+          onClose();
+          openParcel(navigation, parcelId);
+        },
+      },
+    );
 
   return (
     <View style={styles.column}>

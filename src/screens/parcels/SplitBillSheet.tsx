@@ -1,16 +1,14 @@
 // Shows how the parcel's bill falls on its orders, evenly or by purchase cost, before it sets each
 // order's international shipping to its share.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { palette } from '../../config/palette';
 import { type Parcel, type SplitMode, splitBill } from '../../data/book/parcels';
-import { useShown } from '../../elements/hooks/useShown';
+import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
-import { useToast } from '../../elements/toast';
-import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { money } from '../../text/format';
 import { parcelFailureText } from './parcelPieces';
@@ -22,32 +20,20 @@ export function showSplitBillSheet(sheets: SheetOpener, parcel: Parcel): SheetCo
 export function SplitBillSheet({ parcelId, onClose }: { parcelId: string; onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
-  const toast = useToast();
-  const shown = useShown();
   const [mode, setMode] = useState<SplitMode>('cost');
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useSaving();
   const parcel = state.parcelById(parcelId);
   const orders = (parcel?.orderIds ?? []).flatMap((id) => state.orderById(id) ?? []);
   const shares = parcel?.bill === undefined ? [] : splitBill(parcel.bill, orders, mode);
 
   const confirm = async () => {
-    if (!parcel || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await state.splitParcelBill(parcel.id, mode);
-    } catch (error) {
-      reportError(error, 'while splitting a parcel bill');
-      busy.current = false;
-      if (!shown.current) return;
-      setSaving(false);
-      toast.show(parcelFailureText(copy, error));
-      return;
-    }
-    if (!shown.current) return;
-    onClose();
-    toast.show(copy.t('split_done'));
+    if (!parcel) return;
+    await run(() => state.splitParcelBill(parcel.id, mode), {
+      context: 'while splitting a parcel bill',
+      failure: (error) => parcelFailureText(copy, error),
+      success: () => copy.t('split_done'),
+      then: onClose,
+    });
   };
 
   return (
