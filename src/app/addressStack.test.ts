@@ -22,6 +22,15 @@ describe('stackForAddress', () => {
     ['/order-form', 'orders', [['OrderForm', {}]]],
     ['/customer/7', 'customers', [['CustomerDetail', { customerId: 7 }]]],
     ['/?tab=customers', 'customers', []],
+    ['/parcels', 'orders', [['Parcels', undefined]]],
+    [
+      '/parcel/' + 'a'.repeat(32),
+      'orders',
+      [
+        ['Parcels', undefined],
+        ['Parcel', { parcelId: 'a'.repeat(32) }],
+      ],
+    ],
   ])('%s opens the %s tab with the screens above it', (path, tab, above) => {
     expect(stackForAddress(path)).toEqual({
       tab,

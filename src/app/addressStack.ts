@@ -73,6 +73,13 @@ export function stackForAddress(path: string | undefined): AddressStack {
           { name: 'CustomerDetail', params: { customerId: customerIdOfAddress(String(params.customerId)) } },
         ],
       };
+    case 'Parcels':
+      return { tab: 'orders', above: [{ name: 'Parcels' }] };
+    case 'Parcel':
+      return {
+        tab: 'orders',
+        above: [{ name: 'Parcels' }, { name: 'Parcel', params: { parcelId: String(params.parcelId) } }],
+      };
     default:
       return HOME;
   }
