@@ -29,6 +29,10 @@ test('both lists find by phone digits; the filter sheet narrows, keeps its choic
   // Orders: the notes, the channel, the variant and the customer's phone all find the order.
   await tab(page, 'Orders').click();
   await tote(page).waitFor();
+  // The magnifier puts the cursor in the field.
+  await page.getByLabel('Search', { exact: true }).click();
+  await page.keyboard.type('zzz');
+  assert.equal(await searchOrders(page).inputValue(), 'zzz');
   for (const query of ['gift wrap', 'TOKYO', 'black', '138-0013-8000']) {
     await searchOrders(page).fill('zzz');
     await page.getByText('No matching orders', { exact: true }).waitFor();

@@ -194,11 +194,14 @@ test('the orders tab searches and filters a few dozen orders entered through the
   await page.getByText('Silk scarf 24', { exact: true }).waitFor();
   assert.deepEqual(await listedProducts(page, /^(Silk scarf|Tote) \d+$/), ['Silk scarf 24', 'Silk scarf 21']);
 
-  await page.getByText('Completed', { exact: true }).first().click();
+  // A status chosen in the filter sheet narrows the search further; "Clear filters" clears both.
+  await page.getByLabel('Filters', { exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Completed', exact: true }).click();
+  await page.keyboard.press('Escape');
   await page.getByText('No matching orders', { exact: true }).waitFor();
   await button(page, 'Clear filters').click();
   await page.getByText('Tote 23', { exact: true }).waitFor();
-  assert.equal(await search.inputValue(), 'scarf 2');
+  assert.equal(await search.inputValue(), '');
 
   await search.fill('');
   await page.getByRole('combobox', { name: 'Sort by' }).click();
