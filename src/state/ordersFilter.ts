@@ -182,6 +182,8 @@ const sortKeys: Record<OrderSort, (order: PurchaseOrder) => number> = {
 export interface SortedColumns {
   readonly orders: readonly PurchaseOrder[];
   readonly texts: readonly string[];
+  /** Each order's status as its index, the filter most often set, read without the entry. */
+  readonly statuses: Uint8Array;
   readonly entries: readonly OrderSearchEntry[];
 }
 
@@ -199,6 +201,7 @@ export function sortedColumns(entries: readonly OrderSearchEntry[], sort: OrderS
   return {
     orders: sorted.map((entry) => entry.order),
     texts: sorted.map((entry) => entry.searchText),
+    statuses: Uint8Array.from(sorted, (entry) => entry.statusIndex),
     entries: sorted,
   };
 }
@@ -221,9 +224,15 @@ export function filterColumns(
   const list = columns.orders;
   const texts = columns.texts;
   if (q === '' && rules === undefined) return [...list];
+  const statuses = columns.statuses;
+  const allowed = rules?.statuses;
+  const beyondStatus =
+    rules !== undefined &&
+    (rules.customerId !== undefined || rules.owing || rules.abroad || rules.created !== undefined);
   const kept: PurchaseOrder[] = [];
   for (let i = 0; i < list.length; i++) {
-    if (rules !== undefined && !entryPasses(columns.entries[i], rules)) continue;
+    if (allowed !== undefined && !allowed[statuses[i]]) continue;
+    if (beyondStatus && !entryPasses(columns.entries[i], rules)) continue;
     if (q !== '') {
       const text = texts[i];
       if (
