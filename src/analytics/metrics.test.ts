@@ -29,11 +29,12 @@ describe('DashboardMetrics.fromOrders', () => {
     expect(Object.values(DashboardMetrics.fromOrders([]))).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
-  it('sums every order, whatever its status, and never lets an overpaid order lower outstanding', () => {
+  it('counts every order, sums all but the cancelled, and never lets an overpaid order lower outstanding', () => {
     const metrics = DashboardMetrics.fromOrders([
       order({ status: 'pendingPurchase', amount: 1000, paidAmount: 400 }), // owes 600, profit 100
       order({ status: 'pendingPurchase', amount: 500, paidAmount: 900, purchaseCost: 300, shippingFee: 50 }), // overpaid
       order({ status: 'pendingShipment', amount: 200, paidAmount: 0, purchaseCost: 250, shippingFee: 30 }), // loss 80
+      // Cancelled: counted, but it sold nothing and owes nothing.
       order({ status: 'cancelled', amount: 300, paidAmount: 100, purchaseCost: 0, shippingFee: 0 }),
       // An amount off the sum of its parts counts as stored.
       order({ status: 'completed', amount: 50, paidAmount: 50, purchaseCost: 10, shippingFee: 10 }),
@@ -42,9 +43,9 @@ describe('DashboardMetrics.fromOrders', () => {
       totalOrders: 5,
       pendingPurchase: 2,
       pendingShipment: 1,
-      outstanding: 600 + 200 + 200,
-      estimatedProfit: 100 + 150 - 80 + 300 + 30,
-      gmv: 1000 + 500 + 200 + 300 + 50,
+      outstanding: 600 + 200,
+      estimatedProfit: 100 + 150 - 80 + 30,
+      gmv: 1000 + 500 + 200 + 50,
     });
     expect(Object.isFrozen(metrics)).toBe(true);
   });
@@ -145,7 +146,7 @@ describe('seven-day series', () => {
     expect(profits).toEqual(expectedProfits);
   });
 
-  it('uses only createdAt and counts cancelled orders too', () => {
+  it('uses only createdAt, counts cancelled orders but leaves their profit out', () => {
     const orders = [
       order({ createdAt: at(8), status: 'cancelled', amount: 500, purchaseCost: 100, shippingFee: 50 }),
       order({ createdAt: at(8), amount: 100, purchaseCost: 20, shippingFee: 0 }),
@@ -153,7 +154,7 @@ describe('seven-day series', () => {
       order({ createdAt: at(10, 1) }),
     ];
     expect(analyticsDailyOrderCounts(orders, now)).toEqual([0, 0, 0, 0, 2, 0, 1]);
-    expect(analyticsDailyProfits(orders, now)).toEqual([0, 0, 0, 0, 430, 0, 100]);
+    expect(analyticsDailyProfits(orders, now)).toEqual([0, 0, 0, 0, 80, 0, 100]);
   });
 
   it('moves the window across a month and a year end', () => {

@@ -1,5 +1,6 @@
 import {
   type MoneyTotal,
+  countsInMoneyFigures,
   exactMoneySums,
   moneySums,
   moneyTotal,
@@ -50,7 +51,10 @@ function statusIndexOf(status: OrderStatus): number {
   }
 }
 
-/** Six figures over a list of orders; every order counts, whatever its status. Sums are exact. */
+/**
+ * Six figures over a list of orders. The counts take every order, whatever its status; the three
+ * sums leave cancelled orders out, which sold nothing and owe nothing. Sums are exact.
+ */
 export class DashboardMetrics {
   constructor(
     readonly totalOrders: number,
@@ -74,7 +78,7 @@ export class DashboardMetrics {
       if (order.status === 'pendingPurchase') pendingPurchase++;
       else if (order.status === 'pendingShipment') pendingShipment++;
     }
-    const sums = moneySums(orders);
+    const sums = moneySums(orders.filter(countsInMoneyFigures));
     return new DashboardMetrics(
       orders.length,
       pendingPurchase,
@@ -86,9 +90,9 @@ export class DashboardMetrics {
   }
 }
 
-/** What one order adds to its day's profit and to `estimatedProfit`. */
+/** What one order adds to its day's profit and to `estimatedProfit`: nothing when cancelled. */
 export function orderProfit(order: MetricOrder): number {
-  return order.amount - order.purchaseCost - order.shippingFee;
+  return countsInMoneyFigures(order) ? order.amount - order.purchaseCost - order.shippingFee : 0;
 }
 
 /**
@@ -127,7 +131,7 @@ function exactDailyProfits(orders: readonly MetricOrder[], bounds: readonly numb
   const sums = new Array<bigint>(bounds.length >> 1).fill(BigInt(0));
   for (const order of orders) {
     const index = bucketOf(order.createdAt.getTime(), bounds);
-    if (index >= 0) {
+    if (index >= 0 && countsInMoneyFigures(order)) {
       sums[index] += BigInt(order.amount) - BigInt(order.purchaseCost) - BigInt(order.shippingFee);
     }
   }
@@ -209,18 +213,25 @@ export interface BookTally {
   readonly dayProfits: readonly MoneyTotal[];
 }
 
+const CANCELLED_INDEX = statusIndexOf('cancelled');
+
 /**
  * What one order adds to the figures: the one rule that a pass over the book and the step after
  * a write both follow. Unpaid remainders only: an overpaid order adds nothing to `outstanding`.
+ * A cancelled order counts in its status and its day's order count, and in no sum.
  */
 function termsOf(order: MetricOrder) {
+  const status = statusIndexOf(order.status);
+  // 1, or 0 for a cancelled order: a factor rather than a branch keeps the pass over a large book
+  // as lean as before (the running sums start at +0, so a -0 term changes nothing).
+  const kept = +(status !== CANCELLED_INDEX);
   const { amount } = order;
   const unpaid = amount - order.paidAmount;
   return {
-    status: statusIndexOf(order.status),
-    gmv: amount,
-    estimatedProfit: amount - order.purchaseCost - order.shippingFee,
-    outstanding: unpaid > 0 ? unpaid : 0,
+    status,
+    gmv: amount * kept,
+    estimatedProfit: (amount - order.purchaseCost - order.shippingFee) * kept,
+    outstanding: unpaid > 0 ? unpaid * kept : 0,
     reach: orderReach(order),
     createdAt: order.createdAt.getTime(),
   };
@@ -269,7 +280,11 @@ export function tallyOrders(orders: readonly MetricOrder[], now: Date): BookTall
   };
   if (withinExactReach(reach)) return tally;
   // Doubles are exact while the reach stays safe; a larger book is summed again exactly.
-  return { ...tally, ...exactMoneySums(orders), dayProfits: exactDailyProfits(orders, bounds) };
+  return {
+    ...tally,
+    ...exactMoneySums(orders.filter(countsInMoneyFigures)),
+    dayProfits: exactDailyProfits(orders, bounds),
+  };
 }
 
 /**

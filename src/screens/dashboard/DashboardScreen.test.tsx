@@ -8,6 +8,8 @@ import { DashboardScreen } from './DashboardScreen';
 beforeEach(() => fakeClockOnly(new Date(2026, 5, 1, 9, 0, 0)));
 afterEach(() => jest.useRealTimers());
 
+type Node = ReturnType<typeof screen.getByText>;
+
 const later = (minutes: number) => jest.setSystemTime(new Date(2026, 5, 1, 9, minutes, 0));
 
 function productsShown(): string[] {
@@ -64,6 +66,32 @@ describe('DashboardScreen', () => {
     await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
     expect(screen.getByTestId('today-orders')).toHaveTextContent('2');
     expect(screen.getByText('3 waiting for customer payment')).toBeTruthy();
+  });
+
+  it('leaves a cancelled order out of Outstanding, the profit and the waiting count, and brings it back when reopened', async () => {
+    const state = await createTestState();
+    const customer = await state.addCustomer(customerDraft());
+    await state.addOrder(orderDraft({ customerId: customer.id, paidAmount: 0 })); // owes 1,000, profit 80
+    const dropped = await state.addOrder(orderDraft({ customerId: customer.id, paidAmount: 300 }));
+    await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, { state });
+    const shown = () => [
+      screen.getByText(/waiting for customer payment$/).props.children,
+      ...['Outstanding', 'Est. profit'].map((label) => {
+        let tile = screen.getByText(label);
+        const strings = () =>
+          tile
+            .findAll((node: Node) => node.type === 'Text' && typeof node.props.children === 'string')
+            .map((node: Node) => node.props.children as string);
+        while (new Set(strings()).size < 3) tile = tile.parent!;
+        const texts = [...new Set(strings())];
+        return texts[texts.indexOf(label) + 1];
+      }),
+    ];
+    expect(shown()).toEqual(['2 waiting for customer payment', '¥1,700', '¥160']);
+    await act(() => state.updateStatus(dropped.id, 'cancelled'));
+    expect(shown()).toEqual(['1 waiting for customer payment', '¥1,000', '¥80']);
+    await act(() => state.updateStatus(dropped.id, 'pendingPurchase'));
+    expect(shown()).toEqual(['2 waiting for customer payment', '¥1,700', '¥160']);
   });
 
   it('lists the three orders changed last, an old one moving up after a status change', async () => {
