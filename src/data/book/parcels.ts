@@ -77,7 +77,8 @@ export function parcelFromRow(row: Row, orderIds: readonly string[] = []): Parce
     status: parcelStatusFromValue(textColumn(row, 'status')),
     createdAt: parseTimestamp(row.created_at),
     notes: textColumn(row, 'notes'),
-    orderIds: Object.freeze([...orderIds]),
+    // A frozen list is the caller's to hand over (a whole read builds one per parcel).
+    orderIds: Object.isFrozen(orderIds) ? orderIds : Object.freeze([...orderIds]),
   };
   const weight = optionalWhole(row, 'weight_grams');
   if (weight !== undefined) parcel.weightGrams = weight;

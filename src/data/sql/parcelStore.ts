@@ -90,7 +90,11 @@ export async function readParcels(db: SqlStatements): Promise<Parcel[]> {
     if (list) list.push(link.order_id);
     else byParcel.set(link.parcel_id, [link.order_id]);
   }
-  return rows.map((row) => parcelFromRow(row, byParcel.get(row.id as string)));
+  const none: readonly string[] = Object.freeze([]);
+  return rows.map((row) => {
+    const ids = byParcel.get(row.id as string);
+    return parcelFromRow(row, ids ? Object.freeze(ids) : none);
+  });
 }
 
 export async function readParcel(db: SqlStatements, parcelId: string): Promise<Parcel> {
