@@ -210,7 +210,8 @@ export const en = {
   alerts_failed: 'Could not check for stalled orders',
   stall_limits: 'Stalled-order alerts',
   stall_limits_subtitle: 'Days an order may stay in each status',
-  stall_limits_hint: 'An order is flagged when it stays in its status longer than this many days.',
+  stall_limits_hint:
+    'An order is flagged when it stays in its status longer than this many days, and a shipped parcel when it is not delivered within its days.',
   valid_days: 'Enter whole days from 1 to 999',
   stall_limits_saved: 'Alert limits saved',
   stall_limits_failed: 'Could not save the alert limits. Please try again.',

@@ -209,7 +209,7 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   alerts_failed: '停滞订单检查失败',
   stall_limits: '停滞订单提醒',
   stall_limits_subtitle: '订单在各状态可停留的天数',
-  stall_limits_hint: '订单在当前状态停留超过设定天数时会被提醒。',
+  stall_limits_hint: '订单在当前状态停留超过设定天数时会被提醒；已发出的包裹超过设定天数仍未送达时也会提醒。',
   valid_days: '请输入 1 到 999 的整天数',
   stall_limits_saved: '提醒时限已保存',
   stall_limits_failed: '提醒时限保存失败，请重试。',
