@@ -5,6 +5,7 @@ import { csvCell } from '../data/files/export';
 import { type Customer, OrderStatusView } from '../data/book/records';
 import { timestampText } from '../data/book/timestamps';
 import { type AnalyticsFigures, sevenDayBounds } from './metrics';
+import type { AnalyticsPeriod, PeriodFigures } from './periods';
 
 /** Customers who still owe money, by their stored balance; an overpaid one does not count. */
 export function owingCustomerCount(customers: readonly Pick<Customer, 'balance'>[]): number {
@@ -31,7 +32,23 @@ export function analyticsReportFileName(now: Date): string {
   );
 }
 
-export function analyticsReportText(figures: AnalyticsFigures, owingCustomers: number, now: Date): string {
+// The period's name in the file, Chinese like the file's other labels.
+const PERIOD_NAMES: { readonly [period in AnalyticsPeriod]: string } = {
+  thisMonth: '本月',
+  lastMonth: '上月',
+  allTime: '全部时间',
+};
+
+/**
+ * The report of what the tab shows: the order count, GMV and profit of the chosen period, what is
+ * outstanding now, the seven days and the status counts.
+ */
+export function analyticsReportText(
+  figures: AnalyticsFigures,
+  owingCustomers: number,
+  now: Date,
+  period: { readonly name: AnalyticsPeriod; readonly figures: PeriodFigures },
+): string {
   const lines: string[] = [];
   const line = (...cells: (string | number | bigint)[]) => lines.push(cells.map(csvCell).join(','));
   const { metrics } = figures;
@@ -40,9 +57,10 @@ export function analyticsReportText(figures: AnalyticsFigures, owingCustomers: n
   line('生成时间', timestampText(now));
   lines.push('');
   line('汇总');
-  line('订单数', metrics.totalOrders);
-  line('GMV', metrics.gmv);
-  line('预估利润', metrics.estimatedProfit);
+  line('统计期间', PERIOD_NAMES[period.name]);
+  line('订单数', period.figures.orders);
+  line('GMV', period.figures.gmv);
+  line('预估利润', period.figures.estimatedProfit);
   line('待收款', metrics.outstanding);
   line('欠款客户', owingCustomers);
   lines.push('');

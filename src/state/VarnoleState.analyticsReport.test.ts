@@ -1,6 +1,7 @@
 // The analytics report on a phone: saved beside the database, then handed to the share sheet.
 // expo-sharing is the one part faked here: the native share sheet cannot open under Jest.
-import { existsSync } from 'fs';
+import { existsSync, readFileSync } from 'fs';
+import Papa from 'papaparse';
 
 import { customerDraft, orderDraft } from '../../test/builders';
 import { createTestState } from '../../test/renderWithApp';
@@ -62,4 +63,35 @@ it.each([
   } finally {
     restore();
   }
+});
+
+it('sums the period the tab shows, leaving cancelled orders out, and what is owed now', async () => {
+  const state = await createTestState();
+  const customer = await state.addCustomer(customerDraft());
+  const now = new Date();
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15, 12);
+  const made = async (createdAt: Date, status?: 'cancelled') => {
+    jest.useFakeTimers({ now: createdAt, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const order = await state.addOrder(orderDraft({ customerId: customer.id, paidAmount: 0 }));
+      if (status) await state.updateStatus(order.id, status);
+    } finally {
+      jest.useRealTimers();
+    }
+  };
+  await made(lastMonth);
+  await made(lastMonth, 'cancelled');
+  await made(now);
+  const result = await state.exportAnalyticsReport(now, 'lastMonth');
+  expect(result.rowCount).toBe(1);
+  const rows = Papa.parse<string[]>(readFileSync(result.path, 'utf8').slice(1)).data;
+  expect(rows.slice(3, 10)).toEqual([
+    ['汇总'],
+    ['统计期间', '上月'],
+    ['订单数', '1'],
+    ['GMV', '1000'],
+    ['预估利润', '80'],
+    ['待收款', '2000'],
+    ['欠款客户', '1'],
+  ]);
 });

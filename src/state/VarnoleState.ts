@@ -1,3 +1,4 @@
+import { type AnalyticsPeriod, periodFigures } from '../analytics/periods';
 import {
   analyticsReportFileName,
   analyticsReportText,
@@ -401,14 +402,21 @@ export class VarnoleState {
    * The analytics tab's figures as a CSV report, saved like the export and handed to the user (a
    * download in a browser, the share sheet on a phone). Counts the orders it sums as its records.
    */
-  async exportAnalyticsReport(now: Date = new Date()): Promise<ExportResult> {
+  async exportAnalyticsReport(
+    now: Date = new Date(),
+    period: AnalyticsPeriod = 'allTime',
+  ): Promise<ExportResult> {
     const figures = this._view.analytics(now);
     const fileName = analyticsReportFileName(now);
-    const text = analyticsReportText(figures, owingCustomerCount(this.customers), now);
+    const inPeriod = periodFigures(this.orders, period, now);
+    const text = analyticsReportText(figures, owingCustomerCount(this.customers), now, {
+      name: period,
+      figures: inPeriod,
+    });
     const path = await this.services.exportFiles.write(await this.repository.bookFolder(), fileName, text);
     // The report is saved at its path either way; the toast says whether it was handed over.
     const handOver = await this.handOverCsv(path, 'while sharing the analytics report');
-    return Object.freeze({ path, rowCount: figures.metrics.totalOrders, handOver });
+    return Object.freeze({ path, rowCount: inPeriod.orders, handOver });
   }
 
   /** Reads both lists afresh after a write made outside the per-record operations (an import). */

@@ -56,15 +56,17 @@ describe('AnalyticsScreen', () => {
       expect(text.charCodeAt(0)).toBe(0xfeff);
       const rows = Papa.parse<string[]>(text.slice(1)).data;
       expect(rows.slice(0, 2)).toEqual([['瓦诺乐经营分析'], ['生成时间', '2026-06-10T15:30:05.000']]);
-      expect(rows.slice(3, 9)).toEqual([
+      // The tab's period, this month by default, and its figures.
+      expect(rows.slice(3, 10)).toEqual([
         ['汇总'],
+        ['统计期间', '本月'],
         ['订单数', '2'],
         ['GMV', '1160'],
         ['预估利润', '130'],
         ['待收款', '800'],
         ['欠款客户', '1'],
       ]);
-      expect(rows.slice(10, 19)).toEqual([
+      expect(rows.slice(11, 20)).toEqual([
         ['近 7 天'],
         ['日期', '订单数', '利润'],
         ['2026-06-04', '0', '0'],
@@ -75,7 +77,7 @@ describe('AnalyticsScreen', () => {
         ['2026-06-09', '0', '0'],
         ['2026-06-10', '2', '130'],
       ]);
-      expect(rows.slice(20)).toEqual([['订单状态'], ['状态', '订单数'], ['待付款', '1'], ['运输中', '1']]);
+      expect(rows.slice(21)).toEqual([['订单状态'], ['状态', '订单数'], ['待付款', '1'], ['运输中', '1']]);
     } finally {
       jest.useRealTimers();
     }

@@ -34,7 +34,7 @@ export function AnalyticsScreen() {
   const figures = periodFigures(state.orders, period, now);
 
   const shareReport = () =>
-    run(() => state.exportAnalyticsReport(), {
+    run(() => state.exportAnalyticsReport(new Date(), period), {
       context: 'while exporting the analytics report',
       failure: () => state.copy.t('export_failed'),
       success: (result) => state.copy.fileSaved(result),
