@@ -193,5 +193,6 @@ function SwipeAway({ onSwipe, children }: { onSwipe: () => void; children: React
 
 const styles = StyleSheet.create({
   toast: { borderRadius: 14 },
-  text: { fontSize: 14 },
+  // A line of 20 fills the bar's 48 with its margins, so the text sits level with a button beside it.
+  text: { fontSize: 14, lineHeight: 20 },
 });
