@@ -12,7 +12,7 @@ const MARK = 'varnoleSheet';
 type Entry = { readonly state: unknown; readonly url: string };
 
 let attached: SheetHistoryStack | undefined;
-/** The state of the entry the page was last seen on; the navigator's own pushes leave it be. */
+/** The state of the entry the page is on, kept up to date by every push, replace and step. */
 let lastSeen: unknown = typeof window !== 'undefined' ? window.history.state : undefined;
 /** The screen's entry beneath the open sheets, restored when back is answered by keeping a sheet. */
 let beneath: Entry | undefined;
@@ -29,7 +29,6 @@ function entryId(state: unknown): unknown {
 function pushMarked(entry: Entry): void {
   const base = typeof entry.state === 'object' && entry.state !== null ? entry.state : {};
   window.history.pushState({ ...base, [MARK]: true }, '', entry.url);
-  lastSeen = window.history.state;
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -44,12 +43,14 @@ function onPopState(event: PopStateEvent): void {
     event.stopImmediatePropagation();
     const restore = beneath ?? { state: left, url: window.location.href };
     stack.top?.controls.dismiss();
-    if (stack.sheets.length > 0) pushMarked(restore);
-    else if (entryId(restore.state) !== entryId(now)) {
+    // A sheet still open (the one asking, or one beneath) gets its entry back, unless following
+    // the stack already gave it one.
+    if (stack.sheets.length > 0) {
+      if (!isMarked(window.history.state)) pushMarked(restore);
+    } else if (entryId(restore.state) !== entryId(now)) {
       // The browser went further than the sheet's own entry; the screen beneath stays, and so
       // does its address.
       window.history.pushState(restore.state, '', restore.url);
-      lastSeen = window.history.state;
     }
     return;
   }
@@ -61,7 +62,33 @@ function onPopState(event: PopStateEvent): void {
   }
 }
 
-if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+/**
+ * The navigator writes the history too: a push for each screen, and a replace of the entry it
+ * comes back to, which keeps the sheet's mark here. Following its writes tells a step off a
+ * left-behind sheet entry from a step off a screen.
+ */
+function followWrites(history: History): void {
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  history.pushState = (state, unused, url) => {
+    push(state, unused, url);
+    lastSeen = history.state;
+  };
+  history.replaceState = (state, unused, url) => {
+    const marked =
+      isMarked(history.state) &&
+      typeof state === 'object' &&
+      state !== null &&
+      entryId(state) === entryId(history.state);
+    replace(marked ? { ...state, [MARK]: true } : state, unused, url);
+    lastSeen = history.state;
+  };
+}
+
+if (typeof window !== 'undefined') {
+  followWrites(window.history);
+  window.addEventListener('popstate', onPopState);
+}
 
 export function useSheetHistory(stack: SheetHistoryStack): void {
   useEffect(() => {

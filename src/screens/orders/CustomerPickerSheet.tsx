@@ -105,6 +105,7 @@ function PickerRow({
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
       style={[styles.row, chosen && styles.chosenRow]}
+      testID="picker-row"
       borderless
     >
       <View style={styles.rowInner}>
