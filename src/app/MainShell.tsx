@@ -1,5 +1,6 @@
 // The five-tab shell. Only the selected tab's screen is mounted, so leaving a tab drops its
 // search text, filters and scroll position.
+import { useAutomaticBackups } from '../elements/hooks/useAutomaticBackups';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
@@ -41,6 +42,7 @@ export const TABS: readonly Tab[] = [
 
 export function MainShell() {
   const copy = useCopy();
+  useAutomaticBackups();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute();

@@ -10,6 +10,11 @@ import {
 } from '../data/files/backup';
 import type { VarnoleRepository } from '../data/sql/VarnoleRepository';
 import type { BookServices } from './bookServices';
+import { timestampText } from '../data/book/timestamps';
+import { reportError } from './errorLog';
+
+/** Setting that holds when the last backup of either kind was made. */
+export const LAST_BACKUP_KEY = 'last_backup_at';
 
 /** A picked file that passed every check, waiting for the user's confirmation. */
 export interface PickedBackup {
@@ -53,12 +58,34 @@ export class BookBackups {
 
   /** Writes a consistent copy of the book and hands it to the user; yields the file name. */
   async backUp(): Promise<string> {
-    const fileName = backupFileName(this.services.now());
+    const now = this.services.now();
+    const fileName = backupFileName(now);
     const path = await this._workPath(fileName);
     await this.services.backupFiles.remove(path);
     await this._copyBookTo(path);
     await this.services.handOver.backup(path, fileName);
+    // The backup is out; only the profile's "Last backup" would miss it.
+    await this.book.repository
+      .updateSetting(LAST_BACKUP_KEY, timestampText(now))
+      .catch((error: unknown) => reportError(error, 'while noting the last backup'));
     return fileName;
+  }
+
+  /** A consistent copy of the book kept beside it under `fileName` and handed to no one (an automatic backup). */
+  async keepCopy(fileName: string): Promise<void> {
+    const path = await this._workPath(fileName);
+    await this.services.backupFiles.remove(path);
+    await this._copyBookTo(path);
+  }
+
+  /** Removes a copy kept beside the book by `keepCopy`. */
+  async removeCopy(fileName: string): Promise<void> {
+    await this.services.backupFiles.remove(await this._workPath(fileName));
+  }
+
+  /** A copy kept beside the book, made a checked candidate like a picked backup; the copy stays. */
+  async prepareCopy(fileName: string): Promise<PickedBackup> {
+    return { ...(await this.prepareKept(await this._workPath(fileName))), kept: false };
   }
 
   /**

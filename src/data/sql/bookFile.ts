@@ -5,7 +5,7 @@ import type { SqlConnection, SqlStatements } from './sqlConnection';
 // Only the work files of backup and restore may reach VACUUM INTO or ATTACH, so a stray path can
 // never overwrite or attach anything else. ".partial" marks a copy still being written.
 const WORK_FILE_NAME =
-  /^varnole-(?:backup-\d{8}-\d{6}|before-restore-\d{8}-\d{6}(?:-\d{1,9})?|before-restore|restore-candidate)\.db(?:\.partial)?$/;
+  /^varnole-(?:backup-\d{8}-\d{6}|auto-\d{8}-\d{6}|before-restore-\d{8}-\d{6}(?:-\d{1,9})?|before-restore|restore-candidate)\.db(?:\.partial)?$/;
 
 const nameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 

@@ -11,6 +11,23 @@ import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { useToast } from '../../elements/toast';
 import { backupHoldsText, backupSavedText, restoreFailureText } from './backupTexts';
 import { useShown } from '../../elements/hooks/useShown';
+import { ChoiceField } from '../../elements/ChoiceField';
+import { parseTimestamp } from '../../data/book/timestamps';
+import {
+  type AutoBackupEntry,
+  BACKUP_INTERVALS,
+  keptCount,
+  notifyBackupsChanged,
+  prepareAutoBackup,
+  setBackupInterval,
+  setBackupKeep,
+} from '../../state/autoBackups';
+import { MOST_AUTOMATIC_BACKUPS } from '../../state/autoBackupRoom';
+import { clockLabel, dateLabel } from '../../text/format';
+import { useBackupStatus } from './backupStatus';
+
+// How many automatic backups may be kept, as far as the platform's storage allows.
+const KEEP_CHOICES = [3, 7, 14, 30].filter((keep) => keep <= MOST_AUTOMATIC_BACKUPS);
 
 type Busy = 'backingUp' | 'checking' | 'checkingKept' | 'restoring' | undefined;
 
@@ -24,6 +41,7 @@ export function BackupSheet({ onClose }: { onClose: () => void }) {
   const toast = useToast();
   const shown = useShown();
   const [busy, setBusy] = useState<Busy>(undefined);
+  const backups = useBackupStatus(state);
   const [picked, setPicked] = useState<PickedBackup | undefined>(undefined);
   // The copy kept before the last restore, offered back once it is known to exist.
   const [kept, setKept] = useState<string | undefined>(undefined);
@@ -66,8 +84,32 @@ export function BackupSheet({ onClose }: { onClose: () => void }) {
       if (shown.current) setBusy(undefined);
       return;
     }
+    notifyBackupsChanged();
     toast.show(backupSavedText(copy, fileName));
     if (shown.current) setBusy(undefined);
+  };
+
+  const chooseAuto = async (entry: AutoBackupEntry) => {
+    setBusy('checkingKept');
+    try {
+      const found = await prepareAutoBackup(state, entry);
+      if (!shown.current) {
+        await state.discardPickedBackup(found);
+        return;
+      }
+      setPicked(found);
+    } catch (error) {
+      reportError(error, 'while checking an automatic backup');
+      toast.show(restoreFailureText(copy, error));
+    }
+    if (shown.current) setBusy(undefined);
+  };
+
+  const changeSetting = (write: () => Promise<void>) => {
+    write().catch((error) => {
+      reportError(error, 'while changing the automatic backups');
+      toast.show(copy.t('backup_failed'));
+    });
   };
 
   const choose = async () => {
@@ -171,6 +213,48 @@ export function BackupSheet({ onClose }: { onClose: () => void }) {
           {busy === 'checkingKept' ? copy.t('checking_backup') : copy.t('bring_back_kept')}
         </Button>
       ) : null}
+      {backups ? (
+        <View style={styles.autos}>
+          <Text style={text.title}>{copy.t('auto_backups')}</Text>
+          <ChoiceField
+            label={copy.t('backup_interval')}
+            value={backups.interval}
+            choices={BACKUP_INTERVALS.map((interval) => ({
+              key: interval,
+              label: copy.t(`backup_interval_${interval}`),
+            }))}
+            onChoose={(interval) => changeSetting(() => setBackupInterval(state, interval))}
+          />
+          {KEEP_CHOICES.length > 1 ? (
+            <ChoiceField
+              label={copy.t('backup_keep')}
+              value={keptCount(backups.keep)}
+              choices={KEEP_CHOICES.map((keep) => ({ key: keep, label: String(keep) }))}
+              onChoose={(keep) => changeSetting(() => setBackupKeep(state, keep))}
+            />
+          ) : null}
+          {backups.entries.length === 0 ? <Text style={text.small}>{copy.t('no_auto_backups')}</Text> : null}
+          {backups.entries.map((entry) => {
+            const at = parseTimestamp(entry.at);
+            return (
+              <View key={entry.fileName} style={styles.autoRow} testID="auto-backup">
+                <View style={styles.autoTexts}>
+                  <Text style={styles.holds}>{`${dateLabel(at)} ${clockLabel(at)}`}</Text>
+                  <Text style={text.small}>{copy.ordersAndCustomers(entry.orders, entry.customers)}</Text>
+                </View>
+                <Button
+                  mode="outlined"
+                  compact
+                  disabled={!idle || picked !== undefined}
+                  onPress={() => void chooseAuto(entry)}
+                >
+                  {copy.t('restore_this_backup')}
+                </Button>
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
       {picked ? (
         <SectionCard style={styles.confirm} padding={14}>
           <Text style={text.title}>
@@ -198,4 +282,7 @@ const styles = StyleSheet.create({
   holds: { fontSize: 14, fontWeight: '700', color: palette.dark },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   half: { flex: 1 },
+  autos: { gap: 10, marginTop: 4 },
+  autoRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  autoTexts: { flex: 1, gap: 2 },
 });

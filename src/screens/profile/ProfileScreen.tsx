@@ -13,7 +13,10 @@ import { ExportMetric } from '../../elements/figureCards';
 import { InfoCard, SettingsRow } from '../../elements/detailRows';
 import { OrderAvatar } from '../../elements/avatar';
 import { useToast } from '../../elements/toast';
-import { compactMoney } from '../../text/format';
+import { clockLabel, compactMoney, dateLabel } from '../../text/format';
+import type { TextKey } from '../../text/textTable';
+import { REMINDS_DOWNLOADS, STALE_BACKUP_MS, persistentStorageAnswer } from '../../state/autoBackups';
+import { useBackupStatus } from './backupStatus';
 import { showBackupSheet } from './BackupSheet';
 import { showExportSheet } from './ExportSheet';
 import { showImportSheet } from './ImportSheet';
@@ -30,6 +33,16 @@ export function ProfileScreen() {
   const shown = useShown();
   const links = { copy, toast, isShown: () => shown.current };
   const metrics = state.metrics;
+  const backups = useBackupStatus(state);
+  const holdsData = state.orders.length + state.customers.length > 0;
+  const warnings: TextKey[] = [];
+  if (backups && holdsData) {
+    const stale = (at: Date | undefined) => !at || backups.readAt - at.getTime() >= STALE_BACKUP_MS;
+    if (stale(backups.last)) warnings.push('backup_stale_warning');
+    // In a browser the automatic copies live beside the book: only a download is safe from losing both.
+    else if (REMINDS_DOWNLOADS && stale(backups.lastHandedOver)) warnings.push('backup_download_reminder');
+  }
+  if (persistentStorageAnswer() === 'refused') warnings.push('storage_not_persistent');
 
   return (
     <AppListView bottomPadding={24}>
@@ -55,8 +68,23 @@ export function ProfileScreen() {
           { label: copy.t('membership'), value: copy.t('professional') },
           { label: copy.t('data_sync'), value: copy.t('standalone_mode') },
           { label: copy.t('local_database'), value: 'var_nole.db' },
+          {
+            label: copy.t('last_backup'),
+            value: backups?.last
+              ? `${dateLabel(backups.last)} ${clockLabel(backups.last)}`
+              : copy.t('no_backup_yet'),
+          },
         ]}
       />
+      {warnings.length > 0 ? (
+        <SectionCard key="backup-warning" padding={14}>
+          {warnings.map((key) => (
+            <Text key={key} style={styles.warning} accessibilityRole="alert">
+              {copy.t(key)}
+            </Text>
+          ))}
+        </SectionCard>
+      ) : null}
       <SectionCard key="export">
         <SectionTitle
           title={copy.t('data_export')}
@@ -129,6 +157,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  warning: { fontSize: 13, fontWeight: '700', color: palette.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   cardTexts: { flex: 1, marginLeft: 14, gap: 4 },
   studio: { fontSize: 22, fontWeight: '900', color: palette.dark },
