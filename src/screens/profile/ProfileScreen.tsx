@@ -77,7 +77,7 @@ export function ProfileScreen() {
         ]}
       />
       {warnings.length > 0 ? (
-        <SectionCard key="backup-warning" padding={14}>
+        <SectionCard key="backup-warning" padding={14} style={styles.warnings}>
           {warnings.map((key) => (
             <Text key={key} style={styles.warning} accessibilityRole="alert">
               {copy.t(key)}
@@ -157,6 +157,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  warnings: { gap: 8 },
   warning: { fontSize: 13, fontWeight: '700', color: palette.error },
   row: { flexDirection: 'row', alignItems: 'center' },
   cardTexts: { flex: 1, marginLeft: 14, gap: 4 },
