@@ -9,6 +9,7 @@ import path from 'path';
 import { exportRequest, runExport } from '../src/data/files/export';
 import { CUSTOMER_LIST, LEAN_ORDER_LIST, ORDER_LIST } from '../src/data/sql/orderQueries';
 import type { NewOrderDraft } from '../src/data/book/records';
+import { EXPORT_HEADINGS } from '../src/text/exportHeadings';
 import { nodeExportFiles } from '../test/nodeSql';
 import { seedBook } from './seedBook';
 import { elapsedMs as time, median } from './timing';
@@ -109,7 +110,11 @@ async function main() {
       }
       writeFileSync(path.join(dir, 'bare.csv'), '\uFEFF' + lines.join('\n'));
     };
-    const exporting = await ratioOf(5, () => runExport(repository, nodeExportFiles, request), bareExport);
+    const exporting = await ratioOf(
+      5,
+      () => runExport(repository, nodeExportFiles, request, EXPORT_HEADINGS),
+      bareExport,
+    );
     line(
       'exportData (all, everything) / raw reads + bare join + write',
       exporting.ratio,

@@ -25,6 +25,7 @@ import type { StallLimits, StatusClockEntry } from '../data/book/stallLimits';
 import { findStalledParcels, type StalledOrder, type StalledParcel } from '../analytics/stalledOrders';
 import type { ParcelChange, VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
+import { EXPORT_HEADINGS } from '../text/exportHeadings';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
 import { type DisplayLocale, resolveAppLocale } from '../text/language';
 import { BookBackups, type PickedBackup } from './bookBackups';
@@ -379,7 +380,13 @@ export class VarnoleState {
    * a browser, the share sheet on a phone); the state itself does not change.
    */
   async exportData(request: ExportRequest): Promise<ExportResult> {
-    const result = await runExport(this.repository, this.services.exportFiles, request, this.services.now());
+    const result = await runExport(
+      this.repository,
+      this.services.exportFiles,
+      request,
+      EXPORT_HEADINGS,
+      this.services.now(),
+    );
     return Object.freeze({
       ...result,
       handOver: await this.handOverCsv(result.path, 'while sharing the export'),

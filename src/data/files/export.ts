@@ -155,38 +155,59 @@ export function exportPreview(
   return { lines, gmv: moneySums(rangeOrders.filter(countsInMoneyFigures)).gmv };
 }
 
-/** The whole file text, byte-order mark first, lines joined by "\n" with none after the last. */
+/** The file's own words, which live with the text (`src/text/exportHeadings.ts`). */
+export interface ExportHeadings {
+  readonly title: string;
+  readonly format: string;
+  readonly range: string;
+  readonly content: string;
+  readonly generatedAt: string;
+  readonly summary: string;
+  readonly orderCount: string;
+  readonly gmv: string;
+  readonly estimatedProfit: string;
+  readonly outstanding: string;
+  readonly orders: string;
+  /** The order list's header: id, product, customer, status, amount, paid, owed, ETA, parcel, tracking. */
+  readonly orderColumns: readonly string[];
+  readonly customers: string;
+  /** The customer list's header: name, phone, tier, channel, categories, spend, balance, notes. */
+  readonly customerColumns: readonly string[];
+}
+
+/** The whole file text in `words`, byte-order mark first, lines joined by "\n" with none after the last. */
 export function buildExportText(
   request: ExportRequest,
   now: Date,
   customers: readonly Customer[],
   orders: readonly PurchaseOrder[],
+  words: ExportHeadings,
   parcels: readonly Parcel[] = [],
 ): { text: string; rowCount: number } {
   const { rangeOrders, rangeCustomers, sections } = exportParts(request, now, customers, orders);
   const lines: string[] = [];
   const line = (...cells: (string | MoneyTotal)[]) => lines.push(cells.map(csvCell).join(','));
 
-  line('瓦诺乐数据导出');
-  line('导出格式', request.format);
-  line('导出范围', request.range);
-  line('导出内容', request.content);
-  line('生成时间', timestampText(now));
+  line(words.title);
+  line(words.format, request.format);
+  line(words.range, request.range);
+  line(words.content, request.content);
+  line(words.generatedAt, timestampText(now));
   if (sections.summary) {
     // The summary's figures leave cancelled orders out; the list below still shows them.
     const counted = rangeOrders.filter(countsInMoneyFigures);
     const sums = moneySums(counted);
     lines.push('');
-    line('汇总');
-    line('订单数', counted.length);
-    line('GMV', sums.gmv);
-    line('预估利润', sums.estimatedProfit);
-    line('待收款', sums.outstanding);
+    line(words.summary);
+    line(words.orderCount, counted.length);
+    line(words.gmv, sums.gmv);
+    line(words.estimatedProfit, sums.estimatedProfit);
+    line(words.outstanding, sums.outstanding);
   }
   if (sections.orders) {
     lines.push('');
-    line('订单');
-    line('订单号', '商品', '客户', '状态', '金额', '已收款', '待收款', '预计到仓', '包裹号', '运单号');
+    line(words.orders);
+    line(...words.orderColumns);
     const parcelOf = new Map<string, Parcel>();
     for (const parcel of parcels) for (const id of parcel.orderIds) parcelOf.set(id, parcel);
     for (const order of rangeOrders) {
@@ -207,8 +228,8 @@ export function buildExportText(
   }
   if (sections.customers) {
     lines.push('');
-    line('客户');
-    line('姓名', '手机号', '分层', '渠道', '常购品类', '累计消费', '欠款', '备注');
+    line(words.customers);
+    line(...words.customerColumns);
     for (const customer of rangeCustomers) {
       line(
         customer.name,
@@ -235,17 +256,18 @@ export interface ExportSource {
   fetchParcels?(): Promise<Parcel[]>;
 }
 
-/** Reads the book afresh, builds the file and writes it through `files` beside the book. */
+/** Reads the book afresh, builds the file in `words` and writes it through `files` beside the book. */
 export async function runExport(
   source: ExportSource,
   files: ExportFiles,
   request: ExportRequest,
+  words: ExportHeadings,
   now: Date = new Date(),
 ): Promise<ExportResult> {
   const customers = await source.fetchCustomers();
   const orders = await source.fetchOrders();
   const parcels = source.fetchParcels ? await source.fetchParcels() : [];
-  const { text, rowCount } = buildExportText(request, now, customers, orders, parcels);
+  const { text, rowCount } = buildExportText(request, now, customers, orders, words, parcels);
   const path = await files.write(await source.bookFolder(), exportFileName(now), text);
   return Object.freeze({ path, rowCount });
 }
