@@ -85,20 +85,21 @@ test('the analytics share button downloads the report with the figures the tab s
   assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
   const lines = bytes.subarray(3).toString('utf8').split('\n');
   assert.equal(lines[0], '瓦诺乐经营分析');
-  assert.deepEqual(lines.slice(3, 9), [
+  assert.deepEqual(lines.slice(3, 10), [
     '汇总',
+    '统计期间,本月',
     '订单数,1',
     'GMV,1430',
     '预估利润,150',
     '待收款,930',
     '欠款客户,1',
   ]);
-  assert.deepEqual(lines.slice(10, 12), ['近 7 天', '日期,订单数,利润']);
-  const days = lines.slice(12, 19);
+  assert.deepEqual(lines.slice(11, 13), ['近 7 天', '日期,订单数,利润']);
+  const days = lines.slice(13, 20);
   assert.equal(days.length, 7);
   assert.match(days[6], /^\d{4}-\d\d-\d\d,1,150$/);
   assert.ok(days.slice(0, 6).every((day) => /^\d{4}-\d\d-\d\d,0,0$/.test(day)));
-  assert.deepEqual(lines.slice(20), ['订单状态', '状态,订单数', '待付款,1']);
+  assert.deepEqual(lines.slice(21), ['订单状态', '状态,订单数', '待付款,1']);
   assert.deepEqual(errors, []);
   await context.close();
 });
