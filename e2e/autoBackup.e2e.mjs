@@ -30,7 +30,7 @@ test('a backup appears after the clock moves a day', async () => {
   await page.getByText('Backup & restore', { exact: true }).click();
   const row = page.getByTestId('auto-backup');
   await row.getByText('2026-07-02 10:30', { exact: true }).waitFor();
-  await row.getByText('0 orders / 1 customers', { exact: true }).waitFor();
+  await row.getByText('0 orders / 1 customer', { exact: true }).waitFor();
   // The browser keeps one beside the book.
   assert.equal(await row.count(), 1);
   await shot(page, 'backup-sheet-auto-en-390');

@@ -40,6 +40,8 @@ describe('phrase builders', () => {
     ['orderCount', [3], '3 orders', '3 单'],
     ['customerCount', [-2], '-2 customers', '-2 客户'],
     ['ordersAndCustomers', [12, 4], '12 orders / 4 customers', '12 单 / 4 客户'],
+    ['customerCount', [1], '1 customer', '1 客户'],
+    ['ordersAndCustomers', [1, 1], '1 order / 1 customer', '1 单 / 1 客户'],
     ['waitingPaymentCount', [5], '5 waiting for customer payment', '其中 5 单等待客户付款确认'],
     ['exportSuccess', [0, '/data/x.csv'], 'Exported 0 records: /data/x.csv', '已导出 0 条记录：/data/x.csv'],
     ['feedbackEmailSubject', [], 'Varnole feedback', '瓦诺乐反馈'],

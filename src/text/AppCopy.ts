@@ -124,11 +124,13 @@ export class AppCopy {
   }
 
   customerCount(count: number): string {
-    return this.isChinese ? `${count} 客户` : `${count} customers`;
+    return this.isChinese ? `${count} 客户` : this.countOf(count, 'customer', 'customers');
   }
 
   ordersAndCustomers(orders: number, customers: number): string {
-    return this.isChinese ? `${orders} 单 / ${customers} 客户` : `${orders} orders / ${customers} customers`;
+    return this.isChinese
+      ? `${orders} 单 / ${customers} 客户`
+      : `${this.countOf(orders, 'order', 'orders')} / ${this.countOf(customers, 'customer', 'customers')}`;
   }
 
   waitingPaymentCount(count: number): string {
