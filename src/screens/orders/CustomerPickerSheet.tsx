@@ -128,7 +128,8 @@ function PickerRow({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
+  // As tall with no match as with a few, so the sheet does not jump while typing.
+  column: { gap: 12, minHeight: 360 },
   heading: { fontSize: 12, fontWeight: '700', color: palette.grey, marginTop: 4 },
   row: { borderRadius: 14, paddingVertical: 8, paddingHorizontal: 6 },
   chosenRow: { backgroundColor: palette.paleBlue },
