@@ -162,7 +162,7 @@ describe('AnalyticsScreen', () => {
       await state.updateStatus(inTransit.id, 'inTransit');
     });
     expect(legend()).toEqual(['Pending payment 1', 'In transit 1', 'Completed 1']);
-    expect(screen.getByText('1 customers')).toBeTruthy();
+    expect(screen.getByText('1 customer')).toBeTruthy();
     expect(screen.getByText('¥14.5k')).toBeTruthy();
     // Every order is from this week, so there is no earlier week to compare with.
     expect(screen.getByText('—')).toBeTruthy();
