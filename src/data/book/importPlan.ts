@@ -73,10 +73,17 @@ for (const status of ORDER_STATUSES) {
   BUILT_IN_STATUS_NAMES.set(statusKey(status), status);
 }
 
+const PLAIN_DIGITS = /^\d{1,15}$/;
+const ASCII = /^[\x20-\x7e]*$/;
 const MONEY_DECORATION = /[¥￥,，\s]|元|rmb|cny/gi;
 
 /** Whole yuan as a spreadsheet may write it ("¥1,200", "1200.00", "1200元"); undefined when it is not. */
 export function parseImportMoney(text: string): number | undefined {
+  // Most cells are plain digits: read at once, without the decorations' work.
+  if (PLAIN_DIGITS.test(text)) {
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
   const plain = text.normalize('NFKC').replace(MONEY_DECORATION, '');
   if (plain === '') return 0;
   const match = /^(\d+)(?:\.0*)?$/.exec(plain);
@@ -90,7 +97,7 @@ const DATE_FORM =
 
 /** A local date-time from "2024-07-18", "2024/7/18 09:30", "2024年7月18日" or a stored timestamp. */
 export function parseImportDate(text: string): Date | undefined {
-  const match = DATE_FORM.exec(text.normalize('NFKC').trim());
+  const match = DATE_FORM.exec((ASCII.test(text) ? text : text.normalize('NFKC')).trim());
   if (!match) return undefined;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
   const millis = match[7] ? Number(match[7].padEnd(3, '0').slice(0, 3)) : 0;
@@ -117,6 +124,8 @@ export class ImportPlanner {
   private readonly byName = new Map<string, CustomerRef>();
   private readonly seenIds = new Set<string>();
   private readonly statusNames: ReadonlyMap<string, OrderStatus>;
+  /** Each status text met, as read: a sheet repeats a handful of them on every row. */
+  private readonly statusSeen = new Map<string, OrderStatus>();
 
   constructor(
     private readonly headers: readonly string[],
@@ -201,7 +210,11 @@ export class ImportPlanner {
     const statusCell = get('status');
     let status: OrderStatus = 'pendingPayment';
     if (statusCell.text) {
-      const found = this.statusNames.get(statusKey(statusCell.text));
+      let found = this.statusSeen.get(statusCell.text);
+      if (found === undefined) {
+        found = this.statusNames.get(statusKey(statusCell.text));
+        if (found) this.statusSeen.set(statusCell.text, found);
+      }
       if (!found) {
         this.skip(line, statusCell, 'status');
         return;

@@ -31,7 +31,7 @@ export interface ImportCounts {
   readonly ordersUpdated: number;
 }
 
-const BATCH = 500;
+const BATCH = 400;
 const DEFAULT_TIER = '普通客户';
 const DEFAULT_CHANNEL = '微信';
 const ORDER_COLUMNS =
@@ -39,29 +39,54 @@ const ORDER_COLUMNS =
   'status, image_code, delivery_eta, notes, created_at, updated_at';
 const ORDER_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-// Many rows in one statement, all in one JSON parameter: a large import otherwise pays one
-// statement per row, and a list of placeholders per row would pass SQLite's limit on them.
-const INSERT_ORDERS =
+// Many rows to a statement: a large import otherwise pays one statement per row. The value lists
+// are written out as fixed text, so every value still goes through a `?`.
+const EVENT_VALUES = '(?, ?, ?, ?)';
+const ORDER_VALUES_10 = [
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+  ORDER_VALUES,
+].join(', ');
+const EVENT_VALUES_10 = [
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+  EVENT_VALUES,
+].join(', ');
+const INSERT_ORDER = 'INSERT INTO orders (' + ORDER_COLUMNS + ') VALUES ' + ORDER_VALUES;
+const INSERT_ORDERS_40 =
   'INSERT INTO orders (' +
   ORDER_COLUMNS +
-  ') SELECT ' +
-  "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), " +
-  "json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), " +
-  "json_extract(value, '$[6]'), json_extract(value, '$[7]'), json_extract(value, '$[8]'), " +
-  "json_extract(value, '$[9]'), json_extract(value, '$[10]'), json_extract(value, '$[11]'), " +
-  "json_extract(value, '$[12]'), json_extract(value, '$[13]'), json_extract(value, '$[14]'), " +
-  "json_extract(value, '$[15]'), json_extract(value, '$[16]') " +
-  'FROM json_each(?)';
-const INSERT_EVENTS =
-  'INSERT INTO status_events (order_id, status, note, created_at) SELECT ' +
-  "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]') FROM json_each(?)";
+  ') VALUES ' +
+  [ORDER_VALUES_10, ORDER_VALUES_10, ORDER_VALUES_10, ORDER_VALUES_10].join(', ');
+const INSERT_EVENT = 'INSERT INTO status_events (order_id, status, note, created_at) VALUES ' + EVENT_VALUES;
+const INSERT_EVENTS_40 =
+  'INSERT INTO status_events (order_id, status, note, created_at) VALUES ' +
+  [EVENT_VALUES_10, EVENT_VALUES_10, EVENT_VALUES_10, EVENT_VALUES_10].join(', ');
 
+/** The rows in statements of 40, the rest one by one. */
 async function insertMany(
   tx: SqlStatements,
-  sql: string,
+  many: string,
+  one: string,
   rows: readonly (string | number)[][],
 ): Promise<void> {
-  if (rows.length > 0) await tx.run(sql, [JSON.stringify(rows)]);
+  let i = 0;
+  for (; i + 40 <= rows.length; i += 40) await tx.run(many, rows.slice(i, i + 40).flat());
+  for (; i < rows.length; i++) await tx.run(one, rows[i]);
 }
 
 class Totals {
@@ -146,13 +171,23 @@ export async function writeImportPlan(
   const customerId = (ref: CustomerRef) => ('existing' in ref ? ref.existing : addedIds[ref.added]);
 
   const dayCounts = new Map<string, number>();
+  const stamps = new Map<number, { prefix: string; time: string }>();
+  const imageCodes = new Map<string, string>();
+  const imageCode = (product: string) => {
+    let code = imageCodes.get(product);
+    if (code === undefined) {
+      code = orderImageCode(product);
+      imageCodes.set(product, code);
+    }
+    return code;
+  };
   const totals = new Totals();
   let orderRows: (string | number)[][] = [];
   let eventRows: (string | number)[][] = [];
   let updated = 0;
   const flush = async () => {
-    await insertMany(tx, INSERT_ORDERS, orderRows);
-    await insertMany(tx, INSERT_EVENTS, eventRows);
+    await insertMany(tx, INSERT_ORDERS_40, INSERT_ORDER, orderRows);
+    await insertMany(tx, INSERT_EVENTS_40, INSERT_EVENT, eventRows);
     orderRows = [];
     eventRows = [];
   };
@@ -168,7 +203,13 @@ export async function writeImportPlan(
       updated += 1;
     } else {
       const created = order.createdAt ?? now;
-      const prefix = `PA-${dayStamp(created)}-`;
+      // A sheet repeats its dates and products row after row; each is worked out once.
+      let stamp = stamps.get(created.getTime());
+      if (!stamp) {
+        stamp = { prefix: `PA-${dayStamp(created)}-`, time: timestampText(created) };
+        stamps.set(created.getTime(), stamp);
+      }
+      const prefix = stamp.prefix;
       let n = dayCounts.get(prefix);
       if (n === undefined) {
         const counted = await tx.first<{ n: number | null }>(
@@ -179,7 +220,7 @@ export async function writeImportPlan(
       }
       dayCounts.set(prefix, n + 1);
       const id = prefix + String(n + 101).padStart(3, '0');
-      const time = timestampText(created);
+      const time = stamp.time;
       orderRows.push([
         id,
         `N${n + 1}`,
@@ -193,7 +234,7 @@ export async function writeImportPlan(
         order.shippingFee,
         order.paidAmount,
         view.value,
-        orderImageCode(order.product),
+        imageCode(order.product),
         order.deliveryEta,
         order.notes,
         time,
