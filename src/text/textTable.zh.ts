@@ -486,7 +486,7 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   storage_not_persistent: '空间不足时，此浏览器可能清除账本数据。请经常下载备份。',
   auto_backup_failed: '自动备份未能写入',
   auto_backups: '自动备份',
-  backup_interval: '自动备份',
+  backup_interval: '备份频率',
   backup_interval_daily: '每天',
   backup_interval_weekly: '每周',
   backup_interval_off: '关闭',
