@@ -1,4 +1,4 @@
-import { backupDatabaseAsync, deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import { backupDatabaseAsync, deleteDatabaseAsync, openDatabaseAsync } from '../sql/filePool';
 
 import { LATEST_SAFETY_COPY_FILE_NAME, joinPath } from './backup';
 import type { BackupFiles } from './backupFiles.types';

@@ -1,4 +1,4 @@
-import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from '../sql/filePool';
 
 import { offerDownload } from './browserDownload';
 import type { FileHandOver } from './fileHandOver.types';

@@ -1,4 +1,4 @@
-import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import { backupDatabaseAsync, deserializeDatabaseAsync, openDatabaseAsync } from '../sql/filePool';
 
 import { BackupRejected, checkWholeLength } from './backup';
 import type { FilePicker } from './filePicker.types';

@@ -1,3 +1,5 @@
+import * as sqlite from 'expo-sqlite';
+
 // The browser's SQLite keeps every file (the book, its journal, backups, kept copies, restore
 // candidates and their work copies) in one pool of OPFS files, made six strong the first time it
 // starts. A restore with an automatic backup and a kept copy beside the book needs more than six
@@ -47,13 +49,41 @@ async function widen(): Promise<void> {
   }
 }
 
-let widening: Promise<void> | undefined;
+let ready: Promise<void> | undefined;
 
 /**
- * Resolves once the pool has room for every file a backup or restore needs. Called before the
- * first database open; a failure leaves the pool at its own size and is not an error of the book.
+ * Resolves once the pool has room for every file a backup or restore needs and the worker has set
+ * it up. The worker sets its pool up on its first message, and two first messages at once find it
+ * half made ("Invalid VFS state"), so one small open goes first and every other call waits for it.
+ * A failure here is not the book's: the calls after it say their own errors.
  */
 export function widenFilePool(): Promise<void> {
-  widening ??= widen().catch(() => undefined);
-  return widening;
+  ready ??= (async () => {
+    await widen().catch(() => undefined);
+    try {
+      const first = await sqlite.openDatabaseAsync(':memory:', { useNewConnection: true });
+      await first.closeAsync();
+    } catch {
+      // The next open reports what went wrong.
+    }
+  })();
+  return ready;
 }
+
+// expo-sqlite's calls, each after the pool is ready.
+export const openDatabaseAsync: typeof sqlite.openDatabaseAsync = async (...args) => {
+  await widenFilePool();
+  return sqlite.openDatabaseAsync(...args);
+};
+export const deleteDatabaseAsync: typeof sqlite.deleteDatabaseAsync = async (...args) => {
+  await widenFilePool();
+  return sqlite.deleteDatabaseAsync(...args);
+};
+export const backupDatabaseAsync: typeof sqlite.backupDatabaseAsync = async (...args) => {
+  await widenFilePool();
+  return sqlite.backupDatabaseAsync(...args);
+};
+export const deserializeDatabaseAsync: typeof sqlite.deserializeDatabaseAsync = async (...args) => {
+  await widenFilePool();
+  return sqlite.deserializeDatabaseAsync(...args);
+};
