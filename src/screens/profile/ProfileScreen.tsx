@@ -99,7 +99,7 @@ export function ProfileScreen() {
             mode="outlined"
             icon="file-upload-outline"
             onPress={() => showImportSheet(sheets)}
-            style={styles.exportButton}
+            style={styles.importButton}
           >
             {copy.t('import_data')}
           </Button>
@@ -165,5 +165,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, fontWeight: '600', color: palette.grey },
   exportFigures: { flexDirection: 'row', gap: 10, marginVertical: 12 },
   exportButtons: { flexDirection: 'row', gap: 10 },
-  exportButton: { flex: 1 },
+  // Import is the shorter word: the export keeps the room its longer label needs at 360.
+  importButton: { flex: 2 },
+  exportButton: { flex: 3 },
 });
