@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { renderWithApp } from '../../test/renderWithApp';
 import { fittedFontSize } from './fitText';
 import type { OrderStatus } from '../data/book/records';
-import { HeroSummaryCard, MetricCard, unpaidOrderCount } from './figureCards';
+import { HeroSummaryCard, MetricCard } from './figureCards';
+import { unpaidOrderCount } from '../analytics/dashboardFigures';
 
 const order = (amount: number, paidAmount: number, status: OrderStatus = 'pendingPayment') => ({
   amount,

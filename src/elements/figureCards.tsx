@@ -4,20 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useCopy } from '../state/VarnoleScope';
-import type { PurchaseOrder } from '../data/book/records';
-import { stillOwed } from '../data/book/ledger';
 import { FitText } from './fitText';
 import { type IconName, SectionCard } from './layout';
 import { palette } from '../config/palette';
-
-/** Orders that still owe money (a cancelled one owes nothing); the hero's waiting-payment line counts these. */
-export function unpaidOrderCount(
-  orders: readonly Pick<PurchaseOrder, 'amount' | 'paidAmount' | 'status'>[],
-): number {
-  let count = 0;
-  for (const order of orders) if (stillOwed(order) > 0) count++;
-  return count;
-}
 
 export function HeroSummaryCard({
   todayOrders,

@@ -6,6 +6,7 @@ import {
 } from '../analytics/analyticsReport';
 import type { AnalyticsFigures, DashboardMetrics } from '../analytics/metrics';
 import type { WeeklyFigures } from '../analytics/captions';
+import { type DashboardFigures, dashboardExtras } from '../analytics/dashboardFigures';
 import type { BookChange, BookSnapshot } from '../data/book/bookChange';
 import { type ExportRequest, type ExportResult, type FileOutcome, runExport } from '../data/files/export';
 import type { PurchaseRates } from '../data/sql/foreignPriceStore';
@@ -124,6 +125,42 @@ export class VarnoleState {
     return this._view.analytics(now);
   }
 
+  /**
+   * False while only the bounded first read is in and the rest of the book is still being read:
+   * the lists then hold their first pages, and what needs every order (search, filters, a
+   * customer's orders, period figures) says it is still reading. True once both lists are whole.
+   */
+  get bookComplete(): boolean {
+    return !this.loading && this.error === undefined;
+  }
+
+  /** Resolves once both lists are whole (at once when they are), or when the load has failed. */
+  whenBookComplete(): Promise<void> {
+    if (!this.loading) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.loading) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** The dashboard's figures, its hero lines and captions, and the most recent orders. */
+  dashboard(now: Date = new Date()): DashboardFigures {
+    const orders = this.orders;
+    return {
+      analytics: this._view.analytics(now),
+      weekly: this._view.weekly(now),
+      extras: dashboardExtras(
+        orders,
+        this.parcels.length === 0 ? undefined : (id) => this.parcelOfOrder(id) !== undefined,
+        now,
+      ),
+      recentOrders: orders.slice(0, 3),
+    };
+  }
+
   /** Orders created and their profit, this week against last week. */
   weeklyFigures(now: Date = new Date()): WeeklyFigures {
     return this._view.weekly(now);
@@ -193,6 +230,14 @@ export class VarnoleState {
 
   orderById(orderId: string): PurchaseOrder | undefined {
     return this._view.orderById(orderId);
+  }
+
+  /**
+   * An order by id, read on its own when the lists do not hold it yet (a detail opened by its
+   * address while the book is still being read); undefined when there is no such order.
+   */
+  async readOrder(orderId: string): Promise<PurchaseOrder | undefined> {
+    return this.orderById(orderId);
   }
 
   parcelById(parcelId: string): Parcel | undefined {

@@ -18,12 +18,11 @@ import {
 import { ErrorView, LoadingView } from '../../elements/screenStates';
 import { OrderRow } from '../../elements/orderDisplay';
 import { useSheets } from '../../elements/sheets';
-import { HeroSummaryCard, MetricCard, unpaidOrderCount } from '../../elements/figureCards';
+import { HeroSummaryCard, MetricCard } from '../../elements/figureCards';
 import { useToast } from '../../elements/toast';
 import { showStalledOrdersSheet } from './StalledOrdersSheet';
 import { money, signedPercent, slashList } from '../../text/format';
-import { percentChange, shareBoxCustomerCount, topPurchaseSources } from '../../analytics/captions';
-import { ordersCreatedToday } from '../../analytics/periods';
+import { percentChange } from '../../analytics/captions';
 import { showExportSheet } from '../profile/ExportSheet';
 import { showShareBoxSheet } from '../parcels/ShareBoxSheet';
 import { useMinute } from '../../elements/minuteClock';
@@ -53,9 +52,9 @@ export function DashboardScreen({
   if (state.loading) return <LoadingView message={copy.t('loading_database')} />;
   if (state.error !== undefined) return <ErrorView message={state.error} />;
 
-  const metrics = state.metrics;
   const now = new Date();
-  const weekly = state.weeklyFigures(now);
+  const { analytics, weekly, extras, recentOrders } = state.dashboard(now);
+  const metrics = analytics.metrics;
   const stalled = state.stalledOrders();
   // Parcels long on the way count behind the bell with the orders.
   const stalledCount = (stalled?.length ?? 0) + (state.stalledParcels()?.length ?? 0);
@@ -83,30 +82,19 @@ export function DashboardScreen({
         iconBadgeLabel={copy.stalledCount(stalledCount)}
         onIconPressed={pressBell}
       />
-      <HeroSummaryCard
-        key="hero"
-        todayOrders={ordersCreatedToday(state.orders, now)}
-        waitingPayment={unpaidOrderCount(state.orders)}
-      />
+      <HeroSummaryCard key="hero" todayOrders={extras.todayOrders} waitingPayment={extras.waitingPayment} />
       <AdCard key="ad" titleKey="ad_dashboard_title" bodyKey="ad_dashboard_body" icon="truck-outline" />
       <Grid2 key="metrics">
         <MetricCard
           label={copy.t('pending_purchase')}
           value={String(metrics.pendingPurchase)}
-          caption={slashList(topPurchaseSources(state.orders))}
+          caption={slashList(extras.purchaseSources)}
           icon="shopping-outline"
         />
         <MetricCard
           label={copy.t('pending_shipment')}
           value={String(metrics.pendingShipment)}
-          // Orders already packed have found their box.
-          caption={copy.shareBoxCount(
-            shareBoxCustomerCount(
-              state.parcels.length === 0
-                ? state.orders
-                : state.orders.filter((order) => state.parcelOfOrder(order.id) === undefined),
-            ),
-          )}
+          caption={copy.shareBoxCount(extras.shareBoxCustomers)}
           icon="truck-outline"
           onPress={() => showShareBoxSheet(sheets)}
           testID="share-box-tile"
@@ -155,7 +143,7 @@ export function DashboardScreen({
           title={copy.t('recent_orders')}
           action={<SectionAction label={copy.t('view_all')} onPress={onViewAllOrders} />}
         />
-        {state.orders.slice(0, 3).map((order) => (
+        {recentOrders.map((order) => (
           <OrderRow key={order.id} order={order} onOpen={openOrder} />
         ))}
       </SectionCard>
