@@ -2,6 +2,7 @@
 // whole in memory or only its bounded first read is in.
 import type { PurchaseOrder } from '../data/book/records';
 import { stillOwed } from '../data/book/ledger';
+import type { BookAggregates } from '../data/sql/bookAggregates';
 import type { AnalyticsFigures, MetricOrder } from './metrics';
 import { shareBoxCustomerCount, topPurchaseSources, type WeeklyFigures } from './captions';
 import { ordersCreatedToday } from './periods';
@@ -49,5 +50,23 @@ export function dashboardExtras(
     shareBoxCustomers: shareBoxCustomerCount(
       isPacked ? orders.filter((order) => !isPacked(order.id)) : orders,
     ),
+  };
+}
+
+/** The extras the book's aggregates stand for: the ones `dashboardExtras` gives over the whole list. */
+export function extrasOfAggregates(aggregates: BookAggregates, todayOrders: number): DashboardExtras {
+  const counts = new Map<string, number>();
+  for (const { source, count } of aggregates.purchaseSources) {
+    const trimmed = source.trim();
+    if (trimmed) counts.set(trimmed, (counts.get(trimmed) ?? 0) + count);
+  }
+  return {
+    todayOrders,
+    waitingPayment: aggregates.unpaidOrders,
+    purchaseSources: [...counts]
+      .sort(([a, n], [b, m]) => m - n || (a < b ? -1 : a > b ? 1 : 0))
+      .slice(0, 3)
+      .map(([source]) => source),
+    shareBoxCustomers: aggregates.shareBoxCustomers,
   };
 }

@@ -8,6 +8,7 @@ import {
   withinExactReach,
 } from '../data/book/moneySums';
 import { ORDER_STATUSES, type OrderStatus, type PurchaseOrder } from '../data/book/records';
+import type { BookAggregates } from '../data/sql/bookAggregates';
 
 /** The order fields the figures read; plain records with these fields are enough. */
 export type MetricOrder = Pick<
@@ -368,4 +369,24 @@ export function tallyFigures(tally: BookTally): AnalyticsFigures {
  */
 export function analyticsFigures(orders: readonly MetricOrder[], now: Date): AnalyticsFigures {
   return tallyFigures(tallyOrders(orders, now));
+}
+
+/** The day bounds a tally made at `now` counts: the fourteen local days ending today. */
+export function tallyBounds(now: Date): number[] {
+  return dayBounds(now, TALLY_DAYS);
+}
+
+/** The tally the book's aggregates (read over `tallyBounds(now)`) stand for: the one `tallyOrders` gives. */
+export function tallyOfAggregates(aggregates: BookAggregates, bounds: readonly number[]): BookTally {
+  return {
+    count: aggregates.count,
+    statuses: [...aggregates.statuses],
+    outstanding: moneyTotal(aggregates.outstanding),
+    estimatedProfit: moneyTotal(aggregates.estimatedProfit),
+    gmv: moneyTotal(aggregates.gmv),
+    reach: Number(aggregates.reach),
+    bounds,
+    dayCounts: [...aggregates.dayCounts],
+    dayProfits: aggregates.dayProfits.map(moneyTotal),
+  };
 }
