@@ -31,9 +31,10 @@ export const nodeBackupFolder: BackupFiles = {
 /** A picker that copies the file the test chose (undefined plays a cancelled picker). */
 export function nodePicker(pick: () => string | undefined = () => undefined): FilePicker {
   return {
-    async pickBackupInto(destinationPath) {
+    async pickBackupInto(destination) {
       const source = pick();
       if (source === undefined) return false;
+      const destinationPath = await destination();
       copyFileSync(source, destinationPath);
       const header = Buffer.alloc(100);
       const handle = openSync(destinationPath, 'r');
@@ -62,7 +63,7 @@ export function nodeBackupFiles(pick: () => string | undefined = () => undefined
     async share(path: string, fileName: string) {
       shared.push({ path, fileName });
     },
-    pickInto: (destinationPath: string) => picker.pickBackupInto(destinationPath),
+    pickInto: (destinationPath: string) => picker.pickBackupInto(async () => destinationPath),
   };
   return { files, shared };
 }

@@ -27,7 +27,7 @@ function backupsOf(state: VarnoleState, env: BackupEnvironment | undefined): Boo
     ...state.services,
     open: env.open,
     backupFiles: files,
-    picker: { pickBackupInto: (path) => files.pickInto(path) },
+    picker: { pickBackupInto: async (destination) => files.pickInto(await destination()) },
     handOver: { ...state.services.handOver, backup: (path, fileName) => files.share(path, fileName) },
     now: env.now ?? state.services.now,
   };

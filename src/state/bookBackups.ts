@@ -94,13 +94,17 @@ export class BookBackups {
    */
   async pick(): Promise<PickedBackup | undefined> {
     const { backupFiles, picker, open } = this.services;
-    const path = await this._workPath(RESTORE_CANDIDATE_FILE_NAME);
-    await backupFiles.remove(path);
+    let path: string | undefined;
+    const prepare = async () => {
+      path = await this._workPath(RESTORE_CANDIDATE_FILE_NAME);
+      await backupFiles.remove(path);
+      return path;
+    };
     try {
-      if (!(await picker.pickBackupInto(path))) return undefined;
+      if (!(await picker.pickBackupInto(prepare)) || path === undefined) return undefined;
       return { path, summary: await checkBackupFile(open, path) };
     } catch (error) {
-      await backupFiles.remove(path);
+      if (path !== undefined) await backupFiles.remove(path);
       throw error;
     }
   }

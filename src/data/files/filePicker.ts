@@ -8,9 +8,10 @@ const asUri = (path: string) => (path.startsWith('file://') ? path : `file://${p
 
 /** On the phone a backup comes back through the document picker. */
 export const platformFilePicker: FilePicker = {
-  async pickBackupInto(destinationPath) {
+  async pickBackupInto(destination) {
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
     if (result.canceled || result.assets.length === 0) return false;
+    const destinationPath = await destination();
     const picked = new File(result.assets[0].uri);
     const copy = new File(asUri(destinationPath));
     await picked.copy(copy, { overwrite: true });

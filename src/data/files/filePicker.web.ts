@@ -35,8 +35,10 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
 
 /** In the browser a backup comes back through a file input, into the pool. */
 export const platformFilePicker: FilePicker = {
-  async pickBackupInto(destinationPath) {
-    const file = await chooseFile();
+  async pickBackupInto(destination) {
+    const chosen = chooseFile();
+    const destinationPath = await destination();
+    const file = await chosen;
     if (!file) return false;
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (!hasSqliteHeader(bytes)) throw new BackupRejected('notSqlite', `${file.name} is not an SQLite file`);
