@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Badge, Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { IconAction } from './iconAction';
+import { BusyRing } from './busyRing';
 import { palette } from '../config/palette';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -53,6 +54,7 @@ export function ScreenHeader({
   onIconPressed,
   iconBadge,
   iconBadgeLabel,
+  iconBusy = false,
   compact = false,
 }: {
   title: string;
@@ -65,6 +67,8 @@ export function ScreenHeader({
   iconBadge?: number;
   /** What the count means, read out with the badge ("2 stalled orders"). */
   iconBadgeLabel?: string;
+  /** The icon's work is under way: a turning ring in its place, and no second press. */
+  iconBusy?: boolean;
   compact?: boolean;
 }) {
   return (
@@ -80,7 +84,12 @@ export function ScreenHeader({
       </View>
       {icon ? (
         <View style={styles.headerIcon}>
-          <IconAction icon={icon} label={iconLabel ?? title} onPress={onIconPressed} color={palette.accent} />
+          <IconAction
+            icon={iconBusy ? () => <BusyRing /> : icon}
+            label={iconLabel ?? title}
+            onPress={iconBusy ? undefined : onIconPressed}
+            color={palette.accent}
+          />
           {iconBadge ? (
             <Badge
               size={18}

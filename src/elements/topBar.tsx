@@ -32,10 +32,23 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
  * address), the loading view; after a failed load, the error with Retry; otherwise the record is
  * gone (deleted, or a stale link) and a note says so. The top bar's back leads home in each case.
  */
-export function MissingScreen({ title, message }: { title: string; message: string }) {
+/**
+ * A record's screen without its record: loading while the book (or the record's own read) has not
+ * answered yet (`reading`), the failed load, or the message that it is not there.
+ */
+export function MissingScreen({
+  title,
+  message,
+  reading = false,
+}: {
+  title: string;
+  message: string;
+  reading?: boolean;
+}) {
   const state = useVarnoleState();
   let body;
-  if (state.loading) body = <LoadingView message={state.copy.t('loading_database')} />;
+  if (state.loading || (reading && state.error === undefined))
+    body = <LoadingView message={state.copy.t('loading_database')} />;
   else if (state.error !== undefined) body = <ErrorView message={state.error} />;
   else
     body = (

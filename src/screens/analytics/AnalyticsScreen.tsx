@@ -7,7 +7,12 @@ import { SegmentedButtons } from 'react-native-paper';
 import { owingCustomerCount, sevenDayDates } from '../../analytics/analyticsReport';
 import { LegendDot } from '../../analytics/LegendDot';
 import { percentChange } from '../../analytics/captions';
-import { ANALYTICS_PERIODS, type AnalyticsPeriod, periodFigures } from '../../analytics/periods';
+import {
+  ANALYTICS_PERIODS,
+  type AnalyticsPeriod,
+  type PeriodFigures,
+  periodFigures,
+} from '../../analytics/periods';
 import { ProfitBars } from '../../analytics/ProfitBars';
 import { StatusDonut } from '../../analytics/StatusDonut';
 import { TrendChart } from '../../analytics/TrendChart';
@@ -18,6 +23,7 @@ import { AppListView, Grid2, ScreenHeader, SectionCard, SectionTitle } from '../
 import { MetricCard } from '../../elements/figureCards';
 import { compactMoney, monthDayLabel, signedPercent } from '../../text/format';
 import { useSaving } from '../../elements/hooks/useSaving';
+import { FIGURE_READING, bookReading } from '../../elements/bookReading';
 import type { TextKey } from '../../text/textTable';
 
 export function AnalyticsScreen() {
@@ -31,17 +37,36 @@ export function AnalyticsScreen() {
   // The count, GMV and profit are of the chosen period; the charts keep their seven days, and what
   // is outstanding is owed now, whenever the order was made.
   const [period, setPeriod] = useState<AnalyticsPeriod>('thisMonth');
-  const figures = periodFigures(state.orders, period, now);
+  // While the rest of the book is read, a month's figures would count only the orders held: they
+  // wait for the whole book. All time is the book's own tally, right from the first read.
+  const reading = bookReading(state);
+  const figures: PeriodFigures | undefined = !reading
+    ? periodFigures(state.orders, period, now)
+    : period === 'allTime'
+      ? {
+          orders: metrics.totalOrders - (statusCounts.get('cancelled') ?? 0),
+          gmv: metrics.gmv,
+          estimatedProfit: metrics.estimatedProfit,
+        }
+      : undefined;
+  const stillReading = copy.t('figure_still_reading');
 
+  // The report sums the period's orders, so it waits for the whole book, its icon turning meanwhile.
   const shareReport = () =>
-    run(() => state.exportAnalyticsReport(new Date(), period), {
-      context: 'while exporting the analytics report',
-      failure: () => state.copy.t('export_failed'),
-      success: (result) => state.copy.fileSaved(result),
-      // The tab stays; a tab switched away meanwhile still hears about the file.
-      saysAfterLeaving: 'both',
-      repeatable: true,
-    });
+    run(
+      async () => {
+        await state.whenBookComplete();
+        return state.exportAnalyticsReport(new Date(), period);
+      },
+      {
+        context: 'while exporting the analytics report',
+        failure: () => state.copy.t('export_failed'),
+        success: (result) => state.copy.fileSaved(result),
+        // The tab stays; a tab switched away meanwhile still hears about the file.
+        saysAfterLeaving: 'both',
+        repeatable: true,
+      },
+    );
 
   return (
     <AppListView bottomPadding={24}>
@@ -51,7 +76,8 @@ export function AnalyticsScreen() {
         subtitle={copy.t(PERIOD_SUBTITLE_KEYS[period])}
         icon="share-variant-outline"
         iconLabel={copy.t('share_analytics')}
-        onIconPressed={sharing ? undefined : () => void shareReport()}
+        onIconPressed={() => void shareReport()}
+        iconBusy={sharing}
       />
       <SegmentedButtons
         key="period"
@@ -67,26 +93,26 @@ export function AnalyticsScreen() {
       <Grid2 key="metrics">
         <MetricCard
           label={copy.t('orders_metric')}
-          value={String(figures.orders)}
-          caption={signedPercent(percentChange(state.weeklyFigures(now).orders))}
+          value={figures ? String(figures.orders) : FIGURE_READING}
+          caption={figures ? signedPercent(percentChange(state.weeklyFigures(now).orders)) : stillReading}
           icon="receipt-text-outline"
         />
         <MetricCard
           label={copy.t('revenue')}
-          value={compactMoney(figures.gmv)}
-          caption={copy.t('gmv')}
+          value={figures ? compactMoney(figures.gmv) : FIGURE_READING}
+          caption={figures ? copy.t('gmv') : stillReading}
           icon="cash-multiple"
         />
         <MetricCard
           label={copy.t('profit')}
-          value={compactMoney(figures.estimatedProfit)}
-          caption={copy.t('estimated')}
+          value={figures ? compactMoney(figures.estimatedProfit) : FIGURE_READING}
+          caption={figures ? copy.t('estimated') : stillReading}
           icon="chart-line"
         />
         <MetricCard
           label={copy.t('outstanding')}
           value={compactMoney(metrics.outstanding)}
-          caption={copy.customerCount(owingCustomerCount(state.customers))}
+          caption={reading ? stillReading : copy.customerCount(owingCustomerCount(state.customers))}
           icon="clock-alert-outline"
         />
       </Grid2>

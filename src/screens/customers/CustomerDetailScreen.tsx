@@ -18,6 +18,7 @@ import { statementShareText } from '../../text/shareTexts';
 import { BottomBar } from '../../elements/BottomBar';
 import { useHandOver } from '../../elements/hooks/useHandOver';
 import { showCustomerEditorSheet } from './CustomerEditorSheet';
+import { StillReading, bookReading } from '../../elements/bookReading';
 
 /** One customer with totals, profile, every order and notes; edits go through the editor sheet. */
 export function CustomerDetailScreen({ customerId }: { customerId: number }) {
@@ -27,9 +28,18 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
   const sheets = useSheets();
   const customer = state.customerById(customerId);
   const sharing = useHandOver(copy);
+  // Until the whole book is in, the lists hold their first pages: this customer's orders, their
+  // rank and their statement wait for the rest rather than show a part as the whole.
+  const reading = bookReading(state);
 
   if (!customer) {
-    return <MissingScreen title={copy.t('customer_detail')} message={copy.t('customer_missing')} />;
+    return (
+      <MissingScreen
+        title={copy.t('customer_detail')}
+        message={copy.t('customer_missing')}
+        reading={reading}
+      />
+    );
   }
 
   const orders = state.orders.filter((order) => order.customer.id === customerId);
@@ -42,7 +52,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
           <IconAction
             icon="share-variant-outline"
             label={copy.t('share_statement')}
-            disabled={sharing.busy}
+            disabled={sharing.busy || reading}
             onPress={() =>
               void sharing.handOver(statementShareText(copy, customer, state.orders, new Date()))
             }
@@ -66,7 +76,11 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
                 key="spend"
                 label={copy.t('lifetime_spend')}
                 value={money(customer.spend)}
-                caption={copy.topPercent(spendTopPercent(state.customers, customer.id))}
+                caption={
+                  reading
+                    ? copy.t('figure_still_reading')
+                    : copy.topPercent(spendTopPercent(state.customers, customer.id))
+                }
                 icon="chart-line"
               />,
               <MetricCard
@@ -99,11 +113,16 @@ export function CustomerDetailScreen({ customerId }: { customerId: number }) {
           />,
           <SectionCard key="history" padding={16}>
             <SectionTitle title={copy.t('order_history')} />
-            {orders.length === 0 ? (
+            {orders.length === 0 && !reading ? (
               <Text style={[styles.grey, styles.below]}>{copy.t('no_orders_yet')}</Text>
             ) : (
               orders.map((order) => <OrderRow key={order.id} order={order} onOpen={openOrder} />)
             )}
+            {reading ? (
+              <View style={styles.below}>
+                <StillReading textKey="orders_still_reading" />
+              </View>
+            ) : null}
           </SectionCard>,
           <SectionCard key="notes" padding={16}>
             <SectionTitle title={copy.t('notes')} />

@@ -6,7 +6,8 @@ import { useVarnoleState } from '../../state/VarnoleScope';
 import type { Customer } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { SearchField } from '../../elements/formFields';
-import { EmptyStateCard } from '../../elements/screenStates';
+import { EmptyStateCard, LoadingBlock } from '../../elements/screenStates';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import { LIST_WINDOW, ScreenHeader, SectionCard } from '../../elements/layout';
 import { useSheets } from '../../elements/sheets';
 import { CustomerRow } from '../../elements/customerDisplay';
@@ -62,7 +63,20 @@ export function CustomersScreen() {
       element: <SearchField value={query} onChangeText={setQuery} hint={copy.t('search_customers_hint')} />,
     },
   ];
-  if (matches.length > 0) {
+  // While the rest of the book is read, the customers held show at once and a search says it will
+  // find more; the list completes by itself when the state says the book is in.
+  const reading = bookReading(state);
+  const searching = query !== '';
+  if (state.loading) {
+    items.push({ kind: 'element', key: 'loading', element: <LoadingBlock /> });
+  } else if (matches.length > 0) {
+    if (reading && searching) {
+      items.push({
+        kind: 'element',
+        key: 'search-reading',
+        element: <StillReading textKey="search_still_reading" />,
+      });
+    }
     items.push({
       kind: 'element',
       key: 'ad',
@@ -79,6 +93,16 @@ export function CustomersScreen() {
         last: index === matches.length - 1,
       }),
     );
+    if (reading && !searching) {
+      items.push({ kind: 'element', key: 'book-reading', element: <StillReading centred /> });
+    }
+  } else if (reading) {
+    // Nobody held matches yet: "no customers found" waits for the whole book.
+    items.push({
+      kind: 'element',
+      key: 'search-reading',
+      element: <StillReading textKey={searching ? 'search_still_reading' : 'book_still_reading'} />,
+    });
   } else {
     items.push({
       kind: 'element',
@@ -118,7 +142,7 @@ export function CustomersScreen() {
       renderItem={renderItem}
       // The page rhythm of the other tabs: 14 between cards, none between the rows of one card.
       ItemSeparatorComponent={({ leadingItem }: { leadingItem?: Item }) =>
-        leadingItem?.kind === 'customer' ? null : <View style={styles.gap} />
+        leadingItem?.kind === 'customer' && !leadingItem.last ? null : <View style={styles.gap} />
       }
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"

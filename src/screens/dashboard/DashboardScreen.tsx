@@ -64,7 +64,8 @@ export function DashboardScreen({
     } else if (alertsStatus === 'failed') {
       toast.show(copy.t('alerts_failed'));
       void state.loadAlerts();
-    } else if (alertsStatus === 'ready') {
+    } else if (alertsStatus === 'ready' && stalled !== undefined) {
+      // Only once every order is read can the bell say that none has stalled.
       toast.show(copy.t('no_alerts'));
     } else {
       toast.show(copy.t('alerts_loading'));

@@ -8,6 +8,7 @@ import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { OrderAvatar } from '../../elements/avatar';
 import { useVarnoleState } from '../../state/VarnoleScope';
+import { StillReading } from '../../elements/bookReading';
 import { openOrderDetail, openParcel, useAppNavigation } from '../navigation';
 import { parcelDaysOnTheWay } from '../../text/parcelTexts';
 
@@ -22,7 +23,10 @@ export function StalledOrdersSheet({ onClose }: { onClose: () => void }) {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
-  const stalled = state.stalledOrders() ?? [];
+  // The stalled orders wait for the whole book (stalled parcels do not); the sheet says so meanwhile.
+  const found = state.stalledOrders();
+  const stalled = found ?? [];
+  const checking = found === undefined;
   const parcels = state.stalledParcels() ?? [];
   const shown = stalled.slice(0, STALLED_ROWS_SHOWN);
 
@@ -38,9 +42,13 @@ export function StalledOrdersSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <View>
-      <SectionTitle title={copy.t('alerts_title')} trailingText={copy.orderCount(stalled.length)} />
+      <SectionTitle
+        title={copy.t('alerts_title')}
+        trailingText={checking ? undefined : copy.orderCount(stalled.length)}
+      />
       <View style={styles.rows}>
-        {stalled.length === 0 && parcels.length === 0 ? (
+        {checking ? <StillReading textKey="alerts_loading" /> : null}
+        {!checking && stalled.length === 0 && parcels.length === 0 ? (
           <Text style={styles.quiet}>{copy.t('no_alerts')}</Text>
         ) : null}
         {parcels.length > 0 ? <Text style={styles.group}>{copy.t('stalled_parcels')}</Text> : null}

@@ -40,6 +40,7 @@ import {
   type OrderTextField,
 } from './orderForm';
 import { useSaving } from '../../elements/hooks/useSaving';
+import { useHeldOrder } from '../../elements/bookReading';
 
 /** The one order form: create mode without `orderId`, edit mode for that order otherwise. */
 export function CreateOrderScreen({ orderId }: { orderId?: string }) {
@@ -47,7 +48,9 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
   const copy = state.copy;
   const navigation = useAppNavigation();
   const isEdit = orderId !== undefined;
-  const order = orderId !== undefined ? state.orderById(orderId) : undefined;
+  // Opened by its address before the lists hold the order, the form reads it on its own.
+  const held = useHeldOrder(state, orderId);
+  const order = held.status === 'held' ? held.order : undefined;
   // The fields start from the order as it is when the form opens; later notifications leave them be.
   const [texts, setTexts] = useState<OrderFormTexts>(() => initialOrderTexts(order));
   const [entry, setEntry] = useState<PurchaseEntry>(() => initialPurchaseEntry(order));
@@ -94,7 +97,12 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
     // The fields behind the purchase cost were just replaced; their old errors no longer apply.
     setErrors(({ purchase: _p, foreignAmount: _a, rate: _r, ...rest }) => rest);
   };
-  const chosen = customerId !== undefined ? state.customerById(customerId) : undefined;
+  // While the book is read the customer list may not hold the order's own customer yet; the
+  // order carries it.
+  const chosen =
+    customerId === undefined
+      ? undefined
+      : (state.customerById(customerId) ?? (order?.customer.id === customerId ? order.customer : undefined));
   const customerDetail = (customer: Customer) =>
     [customer.phone, copy.debtAmount(customer.balance)].filter((part) => part !== '').join(' · ');
   const pickCustomer = (id: number) => {
@@ -144,7 +152,11 @@ export function CreateOrderScreen({ orderId }: { orderId?: string }) {
 
   const title = copy.t(isEdit ? 'edit_order' : 'create_order');
   // An edit form opened by its address waits for the book, and says so when the order is gone.
-  if (isEdit && !seeded) return <MissingScreen title={title} message={copy.t('order_missing')} />;
+  if (isEdit && !seeded) {
+    return (
+      <MissingScreen title={title} message={copy.t('order_missing')} reading={held.status === 'reading'} />
+    );
+  }
   const text = (field: OrderTextField, label: string, lines = 1) => (
     <RequiredTextField
       value={texts[field]}

@@ -11,6 +11,7 @@ import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { OrderAvatar } from '../../elements/avatar';
 import { useVarnoleState } from '../../state/VarnoleScope';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import { showCustomerEditorSheet } from '../customers/CustomerEditorSheet';
 import { PICKER_ROWS, lastDealtWith, newCustomerStart, pickerCustomers } from './customerPicker';
 
@@ -57,8 +58,10 @@ export function CustomerPickerSheet({
   const shown = found.slice(0, PICKER_ROWS);
   const searching = query.trim() !== '';
 
+  // While the book is read, the customers read so far are offered and the rest follow.
+  const reading = bookReading(state);
   let heading = copy.t(searching ? 'matching_customers' : 'recent_customers');
-  if (found.length === 0)
+  if (found.length === 0 && !reading)
     heading = copy.t(customers.length === 0 ? 'no_customers_to_pick' : 'no_matching_customers');
 
   return (
@@ -69,6 +72,7 @@ export function CustomerPickerSheet({
         {copy.t('new_customer')}
       </Button>
       <Text style={styles.heading}>{heading}</Text>
+      {reading ? <StillReading textKey={searching ? 'search_still_reading' : 'book_still_reading'} /> : null}
       <View accessibilityRole="list">
         {shown.map((customer) => (
           <PickerRow

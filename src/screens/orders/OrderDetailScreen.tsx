@@ -23,6 +23,7 @@ import { showReversePaymentSheet } from './ReversePaymentSheet';
 import { orderShareText } from '../../text/shareTexts';
 import { useHandOver } from '../../elements/hooks/useHandOver';
 import { useOrderEvents } from '../../elements/hooks/useOrderEvents';
+import { useHeldOrder } from '../../elements/bookReading';
 import { isPackable } from '../../data/book/parcels';
 import { parcelStatusLabel } from '../../text/parcelTexts';
 import { showAddToParcelSheet } from '../parcels/AddToParcelSheet';
@@ -34,12 +35,20 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   const navigation = useAppNavigation();
   const toast = useToast();
   const sheets = useSheets();
-  const order = state.orderById(orderId);
+  // Opened by its address before the lists hold it, the order is read on its own meanwhile.
+  const held = useHeldOrder(state, orderId);
+  const order = held.status === 'held' ? held.order : undefined;
   const log = useOrderEvents(state, orderId, order);
   const sharing = useHandOver(copy);
 
   if (!order) {
-    return <MissingScreen title={copy.t('order_detail')} message={copy.t('order_missing')} />;
+    return (
+      <MissingScreen
+        title={copy.t('order_detail')}
+        message={copy.t('order_missing')}
+        reading={held.status === 'reading'}
+      />
+    );
   }
 
   const copyId = async () => {

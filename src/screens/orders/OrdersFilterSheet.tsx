@@ -12,6 +12,7 @@ import { FieldError } from '../../elements/formFields';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { palette } from '../../config/palette';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import type { AppCopy } from '../../text/AppCopy';
 import type { TextKey } from '../../text/textTable';
 import { FILTER_STATUSES, parseDay, type CreatedFilter } from '../../state/ordersFilter';
@@ -60,7 +61,10 @@ export function OrdersFilterSheet({ store, onDone }: { store: OrdersChoiceStore;
   const { filter, rangeOpen, rangeText } = useOrdersChoice(store);
   const statuses = filter.statuses ?? [];
   const createdKind: CreatedKind = rangeOpen ? 'range' : (filter.created?.kind ?? 'any');
-  const matches = state.filterOrders(filter).length;
+  // While the book is read the held orders would give too small a count, and the customer
+  // choice lists only the customers read so far; both say so and fill in when it is whole.
+  const reading = bookReading(state);
+  const matches = reading ? undefined : state.filterOrders(filter).length;
 
   const toggleStatus = (status: OrderStatus) =>
     store.setFilter({
@@ -123,6 +127,7 @@ export function OrdersFilterSheet({ store, onDone }: { store: OrdersChoiceStore;
           choices={customerChoices}
           onChoose={(id) => store.setFilter({ customerId: id === 0 ? undefined : id })}
         />
+        {reading ? <StillReading /> : null}
       </View>
 
       <Group title={copy.t('filter_created')}>
@@ -181,7 +186,7 @@ export function OrdersFilterSheet({ store, onDone }: { store: OrdersChoiceStore;
       </Group>
 
       <Button mode="contained" onPress={onDone} style={styles.done} contentStyle={styles.doneContent}>
-        {copy.showOrders(matches)}
+        {matches === undefined ? copy.t('show_orders_reading') : copy.showOrders(matches)}
       </Button>
     </View>
   );

@@ -10,6 +10,7 @@ import type { OrderSort, PurchaseOrder } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { SearchField } from '../../elements/formFields';
 import { EmptyStateCard, LoadingBlock } from '../../elements/screenStates';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import { LIST_WINDOW, ScreenHeader } from '../../elements/layout';
 import { OrderCard } from '../../elements/orderDisplay';
 import { palette } from '../../config/palette';
@@ -204,19 +205,41 @@ export function OrdersScreen() {
     });
   }
 
+  // While the rest of the book is read, what is held shows at once; a search or filter says it will
+  // find more, and the list completes by itself when the state says the book is in.
+  const reading = bookReading(state);
+  // Another sort than the list's own order is a search too: its first rows may still be unread.
+  const narrowed = filter.query.trim() !== '' || count > 0 || filter.sort !== 'recent';
   if (state.loading) {
     items.push({ kind: 'element', key: 'loading', element: <LoadingBlock /> });
   } else if (orderItems.length > 0) {
+    if (reading && narrowed) {
+      items.push({
+        kind: 'element',
+        key: 'search-reading',
+        element: <StillReading textKey="search_still_reading" />,
+      });
+    }
     items.push({
       kind: 'element',
       key: 'ad-top',
       element: <AdCard titleKey="ad_orders_title" bodyKey="ad_orders_body" icon="cash-multiple" />,
     });
     for (const item of orderItems) items.push(item);
+    if (reading && !narrowed) {
+      items.push({ kind: 'element', key: 'book-reading', element: <StillReading centred /> });
+    }
     items.push({
       kind: 'element',
       key: 'ad-bottom',
       element: <AdCard titleKey="ad_dashboard_title" bodyKey="ad_dashboard_body" icon="archive-outline" />,
+    });
+  } else if (reading) {
+    // Nothing held matches yet: no "no matching orders" before the whole book has answered.
+    items.push({
+      kind: 'element',
+      key: 'search-reading',
+      element: <StillReading textKey={narrowed ? 'search_still_reading' : 'book_still_reading'} />,
     });
   } else {
     items.push({

@@ -13,6 +13,7 @@ import { type SheetControls, type SheetOpener, useSheetChanges } from '../../ele
 import { useVarnoleState } from '../../state/VarnoleScope';
 import { checkPayment, type MoneySheetMode, moneySheetLimit } from './paymentForm';
 import { useSaving } from '../../elements/hooks/useSaving';
+import { StillReading, useHeldOrder } from '../../elements/bookReading';
 
 export function showRecordPaymentSheet(sheets: SheetOpener, orderId: string): SheetControls {
   return sheets.open(({ close, dismiss }) => (
@@ -62,7 +63,8 @@ export function RecordPaymentSheet({
   const [error, setError] = useState<string | undefined>(undefined);
   const { saving, run } = useSaving();
   useSheetChanges(!saving && text.trim() !== '');
-  const order: PurchaseOrder | undefined = state.orderById(orderId);
+  const held = useHeldOrder(state, orderId);
+  const order: PurchaseOrder | undefined = held.status === 'held' ? held.order : undefined;
   const limit = order ? moneySheetLimit(mode, order) : 0;
 
   const save = async () => {
@@ -100,6 +102,7 @@ export function RecordPaymentSheet({
   return (
     <View style={styles.column}>
       <SectionTitle title={copy.t(words.title)} />
+      {held.status === 'reading' ? <StillReading textKey="waiting_for_book" /> : null}
       {order ? (
         <Text style={styles.context}>
           {`${order.product} · ${mode === 'payment' ? copy.outstandingAmount(limit) : copy.paidSoFar(limit)}`}

@@ -14,6 +14,7 @@ import { BottomBar, BusyRing } from '../../elements/BottomBar';
 import { useSaving } from '../../elements/hooks/useSaving';
 import { handOverFromAnywhere } from '../../elements/hooks/useHandOver';
 import { useToast } from '../../elements/toast';
+import { useHeldOrder } from '../../elements/bookReading';
 import { orderShareText } from '../../text/shareTexts';
 import { EXCEPTION_STATUSES, MAIN_FLOW, initialSelection, statusScreenStep } from './statusSteps';
 
@@ -22,7 +23,8 @@ export function StatusScreen({ orderId }: { orderId: string }) {
   const state = useVarnoleState();
   const copy = state.copy;
   const navigation = useAppNavigation();
-  const order = state.orderById(orderId);
+  const held = useHeldOrder(state, orderId);
+  const order = held.status === 'held' ? held.order : undefined;
   // A pick holds only until the state next notifies; then the stored status shows again.
   const [pick, setPick] = useState<{ version: number; status: OrderStatus }>();
   const selected = pick && pick.version === state.version ? pick.status : initialSelection(order?.status);
@@ -50,7 +52,15 @@ export function StatusScreen({ orderId }: { orderId: string }) {
       },
     });
 
-  if (!order) return <MissingScreen title={copy.t('status_flow')} message={copy.t('order_missing')} />;
+  if (!order) {
+    return (
+      <MissingScreen
+        title={copy.t('status_flow')}
+        message={copy.t('order_missing')}
+        reading={held.status === 'reading'}
+      />
+    );
+  }
 
   const items = [
     <SectionCard key="order" padding={16}>

@@ -9,6 +9,7 @@ import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { useVarnoleState } from '../../state/VarnoleScope';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import { packableByCustomer } from './packing';
 import { parcelFailureText } from './parcelPieces';
 import { inOtherParcel } from '../../text/parcelTexts';
@@ -27,12 +28,15 @@ export function AddOrdersSheet({ parcelId, onClose }: { parcelId: string; onClos
   const { saving, run } = useSaving();
   const parcel = state.parcelById(parcelId);
   const own = new Set((parcel?.orderIds ?? []).flatMap((id) => state.orderById(id)?.customer.id ?? []));
+  // The orders to offer come from the whole book: the sheet offers them once it is in.
+  const reading = bookReading(state);
   // Orders packed elsewhere stay in the list, greyed, saying which parcel holds them.
-  const groups = packableByCustomer(
+  const found = packableByCustomer(
     state.orders,
     (id) => state.parcelOfOrder(id)?.id === parcelId,
     false,
   ).sort((a, b) => Number(own.has(b.customer.id)) - Number(own.has(a.customer.id)));
+  const groups = reading ? [] : found;
   // The first orders up to the limit, kept by customer.
   const shownGroups: typeof groups = [];
   let offered = 0;
@@ -63,7 +67,10 @@ export function AddOrdersSheet({ parcelId, onClose }: { parcelId: string; onClos
   return (
     <View style={styles.column}>
       <SectionTitle title={copy.t('add_orders')} trailingText={parcel?.code} />
-      {groups.length === 0 ? <Text style={styles.quiet}>{copy.t('no_packable_orders')}</Text> : null}
+      {reading ? <StillReading /> : null}
+      {!reading && groups.length === 0 ? (
+        <Text style={styles.quiet}>{copy.t('no_packable_orders')}</Text>
+      ) : null}
       {shownGroups.map((group) => {
         const orders = group.orders;
         return (

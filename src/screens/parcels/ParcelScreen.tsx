@@ -18,6 +18,7 @@ import { useToast } from '../../elements/toast';
 import { MissingScreen, TopBar } from '../../elements/topBar';
 import { reportError } from '../../state/errorLog';
 import { useVarnoleState } from '../../state/VarnoleScope';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import { dateLabel, money } from '../../text/format';
 import { gramsLabel } from '../../text/parcelTexts';
 import { parcelShareText } from '../../text/shareTexts';
@@ -42,6 +43,9 @@ export function ParcelScreen({ parcelId }: { parcelId: string }) {
   if (!parcel) return <MissingScreen title={copy.t('parcel_detail')} message={copy.t('parcel_missing')} />;
 
   const orders = parcel.orderIds.flatMap((id) => state.orderById(id) ?? []);
+  // While the book is read some of the parcel's orders may not be held yet: the list says so, and
+  // what needs them all (the text to share, the split) waits for them.
+  const partial = bookReading(state) && orders.length < parcel.orderIds.length;
   const packing = parcel.status === 'packing';
   const notSet = copy.t('not_set');
 
@@ -62,7 +66,7 @@ export function ParcelScreen({ parcelId }: { parcelId: string }) {
   };
 
   const ship = () => {
-    if (orders.length === 0) {
+    if (parcel.orderIds.length === 0) {
       toast.show(copy.t('parcel_no_orders'));
       return;
     }
@@ -111,7 +115,7 @@ export function ParcelScreen({ parcelId }: { parcelId: string }) {
             <IconAction
               icon="share-variant-outline"
               label={copy.t('share_parcel')}
-              disabled={sharing.busy}
+              disabled={sharing.busy || partial}
               onPress={() => void sharing.handOver(parcelShareText(copy, parcel, orders))}
             />
             <IconAction
@@ -151,8 +155,13 @@ export function ParcelScreen({ parcelId }: { parcelId: string }) {
             ]}
           />,
           <SectionCard key="orders" padding={16}>
-            <SectionTitle title={copy.t('parcel_orders')} trailingText={copy.orderCount(orders.length)} />
-            {orders.length === 0 ? <Text style={styles.quiet}>{copy.t('parcel_empty')}</Text> : null}
+            <SectionTitle
+              title={copy.t('parcel_orders')}
+              trailingText={copy.orderCount(partial ? parcel.orderIds.length : orders.length)}
+            />
+            {orders.length === 0 && !partial ? (
+              <Text style={styles.quiet}>{copy.t('parcel_empty')}</Text>
+            ) : null}
             {orders.map((order) => (
               <View key={order.id} testID="parcel-order">
                 <OrderRow order={order} onOpen={openOrder} />
@@ -176,6 +185,7 @@ export function ParcelScreen({ parcelId }: { parcelId: string }) {
                 ) : null}
               </View>
             ))}
+            {partial ? <StillReading textKey="orders_still_reading" /> : null}
             {packing ? (
               <Button
                 mode="contained-tonal"
@@ -193,13 +203,13 @@ export function ParcelScreen({ parcelId }: { parcelId: string }) {
             key="split"
             mode="outlined"
             icon="scale-balance"
-            disabled={busy}
+            disabled={busy || partial}
             onPress={split}
             testID="parcel-split"
           >
             {copy.t('split_over_orders')}
           </Button>,
-          ...(packing && orders.length === 0
+          ...(packing && parcel.orderIds.length === 0
             ? [
                 <Button
                   key="delete"

@@ -9,6 +9,7 @@ import { useSaving } from '../../elements/hooks/useSaving';
 import { SectionTitle } from '../../elements/layout';
 import type { SheetControls, SheetOpener } from '../../elements/sheets';
 import { useVarnoleState } from '../../state/VarnoleScope';
+import { StillReading, bookReading } from '../../elements/bookReading';
 import { openParcel, useAppNavigation } from '../navigation';
 import { packableByCustomer } from './packing';
 import { parcelFailureText } from './parcelPieces';
@@ -25,6 +26,8 @@ export function ShareBoxSheet({ onClose }: { onClose: () => void }) {
   const navigation = useAppNavigation();
   const [packing, setPacking] = useState<number | undefined>(undefined);
   const { run } = useSaving();
+  // Which customers can share a box needs every order: the sheet offers them once the book is in.
+  const reading = bookReading(state);
   const groups = packableByCustomer(state.orders, (id) => state.parcelOfOrder(id) !== undefined, true).filter(
     (group) => group.orders.length >= 2,
   );
@@ -51,9 +54,13 @@ export function ShareBoxSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.column}>
-      <SectionTitle title={copy.t('share_box_title')} trailingText={String(groups.length)} />
-      {groups.length === 0 ? <Text style={styles.quiet}>{copy.t('share_box_none')}</Text> : null}
-      {groups.slice(0, CUSTOMERS_SHOWN).map((group) => (
+      <SectionTitle
+        title={copy.t('share_box_title')}
+        trailingText={reading ? undefined : String(groups.length)}
+      />
+      {reading ? <StillReading /> : null}
+      {!reading && groups.length === 0 ? <Text style={styles.quiet}>{copy.t('share_box_none')}</Text> : null}
+      {(reading ? [] : groups).slice(0, CUSTOMERS_SHOWN).map((group) => (
         <View key={group.customer.id} style={styles.group} testID="share-box-customer">
           <Text style={styles.name}>{group.customer.name}</Text>
           {group.orders.map((order) => (

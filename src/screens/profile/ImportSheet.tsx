@@ -16,6 +16,7 @@ import type { ImportPlan, ImportOrder } from '../../data/book/importPlan';
 import { ChoiceField } from '../../elements/ChoiceField';
 import { useShown } from '../../elements/hooks/useShown';
 import { SectionTitle } from '../../elements/layout';
+import { StillReading } from '../../elements/bookReading';
 import type { SheetOpener } from '../../elements/sheets';
 import { useToast } from '../../elements/toast';
 import { reportError } from '../../state/errorLog';
@@ -103,14 +104,17 @@ export function ImportSheet({ onDone }: { onDone: () => void }) {
     }
   };
 
+  // The plan is made against the whole book (which rows are new, which customers exist): while the
+  // rest of the book is read, the preview waits for it.
+  const complete = state.bookComplete;
   const plan: ImportPlan | undefined = useMemo(
     () =>
-      step.name === 'preview' && step.read.kind === 'table'
+      complete && step.name === 'preview' && step.read.kind === 'table'
         ? planTableImport(state, step.read, mapping, updateExisting)
         : undefined,
     // The book's lists are part of the plan: a change of them (an order added meanwhile) plans again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [step, mapping, updateExisting, state.orders, state.customers],
+    [step, mapping, updateExisting, state.orders, state.customers, complete],
   );
 
   const confirm = async (read: ReadImport) => {
@@ -190,7 +194,10 @@ export function ImportSheet({ onDone }: { onDone: () => void }) {
           copy={copy}
           read={step.read}
           plan={plan}
-          fullSummary={step.read.kind === 'full' ? fullImportSummary(state, step.read) : undefined}
+          fullSummary={
+            complete && step.read.kind === 'full' ? fullImportSummary(state, step.read) : undefined
+          }
+          waiting={!complete}
           mapping={mapping}
           onMapping={setMapping}
           updateExisting={updateExisting}
@@ -217,8 +224,11 @@ function Preview({
   onUpdateExisting,
   onAnother,
   onConfirm,
+  waiting,
 }: {
   copy: AppCopy;
+  /** The rest of the book is still being read: the summary and the import wait for it. */
+  waiting: boolean;
   read: ReadImport;
   plan: ImportPlan | undefined;
   fullSummary: { customers: number; orders: number; existing: number } | undefined;
@@ -251,9 +261,13 @@ function Preview({
   return (
     <View style={styles.block}>
       {read.kind === 'full' ? <Text style={styles.heading}>{copy.t('import_full_export')}</Text> : null}
-      <Text style={styles.summary} testID="import-summary">
-        {summary}
-      </Text>
+      {waiting ? (
+        <StillReading textKey="waiting_for_book" />
+      ) : (
+        <Text style={styles.summary} testID="import-summary">
+          {summary}
+        </Text>
+      )}
       <View style={styles.switchRow}>
         <Text style={[styles.body, styles.switchLabel]}>{copy.t('import_update_existing')}</Text>
         <Switch
@@ -307,10 +321,11 @@ function Preview({
           mode="contained"
           icon="database-import-outline"
           onPress={onConfirm}
-          disabled={nothing}
+          disabled={waiting || nothing}
+          loading={waiting}
           style={styles.button}
         >
-          {nothing ? copy.t('import_nothing') : copy.t('import_data')}
+          {waiting ? copy.t('waiting_for_book') : nothing ? copy.t('import_nothing') : copy.t('import_data')}
         </Button>
       </View>
     </View>
