@@ -496,8 +496,7 @@ export const en = {
   last_backup: 'Last backup',
   no_backup_yet: 'None yet',
   backup_stale_warning: 'No backup for 7 days. Open Backup & restore to back up now.',
-  backup_download_reminder:
-    'The browser keeps its backups beside the book. Download one from Backup & restore at least once a week.',
+  backup_download_reminder: 'The browser keeps its backups beside the book. Download one from Backup & restore at least once a week.',
   storage_not_persistent: 'This browser may clear the book when space runs low. Download backups often.',
   auto_backup_failed: 'The automatic backup could not be written',
   auto_backups: 'Automatic backups',
