@@ -7,6 +7,7 @@ import { nodeServices } from '../../test/nodeServices';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { totalsMismatches, unbalancedOrders } from '../../test/totals';
 import { withFieldAt } from '../data/book/importColumns';
+import { IMPORT_PAID_NOTE } from '../data/sql/bookImport';
 import {
   ImportCancelled,
   TableUnreadable,
@@ -273,6 +274,61 @@ describe('a spreadsheet from elsewhere', () => {
     const overflowing = await read(book.state, new TextEncoder().encode(lines.join('\n')));
     await expect(runImport(book.state, overflowing, { updateExisting: false })).rejects.toThrow(RangeError);
     expect(dump(book.file)).toEqual(before);
+  });
+
+  it("a large import rebuilds the log's indexes inside its transaction, and a cancel leaves them as they were", async () => {
+    const book = await freshBook();
+    const lines = ['name,product,cost,paid,status'];
+    for (let i = 0; i < 3000; i++)
+      lines.push(`C${i % 40},P${i},${100 + i},${i % 3 === 0 ? 50 : 0},in_transit`);
+    const file = await read(book.state, new TextEncoder().encode(lines.join('\n')));
+    const schema = () =>
+      withRawFile(book.file, (db) =>
+        db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
+      );
+    const before = { rows: dump(book.file), schema: schema() };
+
+    let batches = 0;
+    await expect(
+      runImport(book.state, file, { updateExisting: false }, { cancelled: () => ++batches > 3 }),
+    ).rejects.toBeInstanceOf(ImportCancelled);
+    expect({ rows: dump(book.file), schema: schema() }).toEqual(before);
+
+    await runImport(book.state, file, { updateExisting: false });
+    expect(schema()).toEqual(before.schema);
+    withRawFile(book.file, (db) => {
+      expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM status_events').get()).toEqual({ n: 6000 });
+      expect(totalsMismatches(db)).toEqual([]);
+      expect(unbalancedOrders(db)).toEqual([]);
+      // Each paid amount is one payment line, dated when its order was created.
+      expect(
+        db
+          .prepare(
+            'SELECT p.kind, p.note, COUNT(*) AS n, SUM(p.created_at = o.created_at) AS dated FROM payments p ' +
+              'JOIN orders o ON o.id = p.order_id GROUP BY p.kind, p.note',
+          )
+          .all(),
+      ).toEqual([{ kind: 'payment', note: IMPORT_PAID_NOTE, n: 1000, dated: 1000 }]);
+    });
+  });
+
+  it("a new order's paid amount is one line, also beside a replaced order the ledger corrects", async () => {
+    const book = await freshBook();
+    const lin = await book.state.addCustomer(customerDraft());
+    const order = await book.state.addOrder(orderDraft({ customerId: lin.id }));
+    const sheet = `order id,name,product,cost,paid\n${order.id},${lin.name},Tea Set,50,0\n,${lin.name},Vase,80,30\n`;
+    const file = await read(book.state, new TextEncoder().encode(sheet));
+    await runImport(book.state, file, { updateExisting: true });
+    const vase = book.state.orders.find((held) => held.product === 'Vase')!;
+    const lines = async (id: string) =>
+      (await book.state.fetchPayments(id)).map((line) => [line.kind, line.amount]);
+    expect(await lines(vase.id)).toEqual([['payment', 30]]);
+    expect(await lines(order.id)).toEqual([
+      ['payment', 200],
+      ['correction', -200],
+    ]);
+    withRawFile(book.file, (db) => expect(unbalancedOrders(db)).toEqual([]));
   });
 
   it.each([

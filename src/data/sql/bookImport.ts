@@ -7,7 +7,7 @@ import { CREATED_NOTE, statusChangeNote } from '../book/orderLog';
 import { type OrderStatus, OrderStatusView, orderStatusFromValue, unpaidRemainder } from '../book/records';
 import { dayStamp, timestampText } from '../book/timestamps';
 import { applyTotalsChanges, type TotalsChange } from './customerTotals';
-import { bringLinesInLine, recomputeCustomerTotals } from './schema';
+import { NEW_ROW_ID, STATUS_EVENT_INDEXES, bringLinesInLine, recomputeCustomerTotals } from './schema';
 import type { SqlStatements } from './sqlConnection';
 
 /** The user pressed Cancel: the transaction rolls back and nothing of the import stays. */
@@ -87,6 +87,56 @@ async function insertMany(
   let i = 0;
   for (; i + 40 <= rows.length; i += 40) await tx.run(many, rows.slice(i, i + 40).flat());
   for (; i < rows.length; i++) await tx.run(one, rows[i]);
+}
+
+// An imported paid amount is its new order's first money line, written beside the order: the
+// same line the ledger's catch-up would add (a payment, or a correction for an amount below zero,
+// dated at the order's creation), without that catch-up reading the whole book again.
+const LINE_VALUES = `(${NEW_ROW_ID}, ?, ?, ?, NULL, ?, ?)`;
+const LINE_VALUES_10 = [
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+  LINE_VALUES,
+].join(', ');
+const INSERT_LINE =
+  'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES ' + LINE_VALUES;
+const INSERT_LINES_40 =
+  'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES ' +
+  [LINE_VALUES_10, LINE_VALUES_10, LINE_VALUES_10, LINE_VALUES_10].join(', ');
+
+/**
+ * A large import into a small log sets the log's two indexes aside and builds them again once
+ * its lines are in, inside the same transaction: SQLite builds an index from sorted rows many
+ * times faster than it keeps one up to date a row at a time, and a rollback brings them back as
+ * they were. Only a log that holds exactly the app's own indexes is touched.
+ */
+const LOG_INDEX_DROPS = ['DROP INDEX status_events_by_order', 'DROP INDEX status_events_moves'];
+/** Below this many new lines the indexes stay: rebuilding them would cost more than it saves. */
+const LOG_REBUILD_LINES = 5000;
+
+async function setLogIndexesAside(tx: SqlStatements, newLines: number): Promise<boolean> {
+  if (newLines < LOG_REBUILD_LINES) return false;
+  const held = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM status_events'))?.n ?? 0;
+  // Rebuilding reads every line the log holds; keeping them up costs about ten times as much per new line.
+  if (newLines * 4 < held) return false;
+  const stored = await tx.all<{ sql: string }>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'status_events' AND sql IS NOT NULL",
+  );
+  const own = new Set(STATUS_EVENT_INDEXES);
+  if (stored.length !== own.size || !stored.every((index) => own.has(index.sql))) return false;
+  for (const drop of LOG_INDEX_DROPS) await tx.exec(drop);
+  return true;
+}
+
+async function rebuildLogIndexes(tx: SqlStatements): Promise<void> {
+  for (const index of STATUS_EVENT_INDEXES) await tx.exec(index);
 }
 
 class Totals {
@@ -184,13 +234,19 @@ export async function writeImportPlan(
   const totals = new Totals();
   let orderRows: (string | number)[][] = [];
   let eventRows: (string | number)[][] = [];
+  let lineRows: (string | number)[][] = [];
   let updated = 0;
   const flush = async () => {
     await insertMany(tx, INSERT_ORDERS_40, INSERT_ORDER, orderRows);
     await insertMany(tx, INSERT_EVENTS_40, INSERT_EVENT, eventRows);
+    await insertMany(tx, INSERT_LINES_40, INSERT_LINE, lineRows);
     orderRows = [];
     eventRows = [];
+    lineRows = [];
   };
+  // Two opening lines for most new orders: enough to tell whether the log's indexes are worth rebuilding.
+  const newOrders = plan.orders.reduce((n, order) => (order.replaces === undefined ? n + 1 : n), 0);
+  const indexesAside = await setLogIndexesAside(tx, newOrders * 2);
 
   for (const order of plan.orders) {
     const owner = customerId(order.customer);
@@ -243,6 +299,14 @@ export async function writeImportPlan(
       eventRows.push([id, OrderStatusView.pendingPayment.value, CREATED_NOTE, time]);
       if (order.status !== 'pendingPayment')
         eventRows.push([id, view.value, statusChangeNote(order.status), time]);
+      if (order.paidAmount !== 0)
+        lineRows.push([
+          id,
+          order.paidAmount,
+          order.paidAmount > 0 ? 'payment' : 'correction',
+          time,
+          IMPORT_PAID_NOTE,
+        ]);
       totals.add(owner, amount, 1, remainder);
     }
     done += 1;
@@ -256,8 +320,11 @@ export async function writeImportPlan(
   }
   await flush();
   checkCancel(control);
+  if (indexesAside) await rebuildLogIndexes(tx);
   await applyTotalsChanges(tx, totals.changes());
-  await keepMoneyInLine(tx);
+  // New orders came with their lines; a replaced order's changed paid amount is the ledger's to correct.
+  if (updated > 0) await bringLinesInLine(tx, { newOrderKind: 'payment', note: IMPORT_PAID_NOTE });
+  await recomputeCustomerTotals(tx);
   control.onProgress?.(total, total);
   return Object.freeze({
     customersAdded: plan.customers.length,
