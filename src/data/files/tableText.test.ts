@@ -27,10 +27,12 @@ describe('decodeTableBytes', () => {
     expect(read.text).toBe(encoding === 'utf-16le' && !bytes[1] ? 'name,phone\nTao,130\n' : SAMPLE);
   });
 
-  it("reads UTF-8 and UTF-16 with the phone's UTF-8-only decoder, and says when GBK cannot be read", () => {
+  it("reads UTF-8, UTF-16 and GBK with the phone's UTF-8-only decoder", () => {
+    // Jest's global decoder is Expo's, as on a phone: it knows no GB18030.
+    expect(() => new TextDecoder('gb18030')).toThrow();
     expect(decodeTableBytes(utf16(SAMPLE, true, true)).text).toBe(SAMPLE);
     expect(decodeTableBytes(utf8(SAMPLE)).text).toBe(SAMPLE);
-    expect(() => decodeTableBytes(gbkBytes(SAMPLE))).toThrow(expect.objectContaining({ reason: 'encoding' }));
+    expect(decodeTableBytes(gbkBytes(SAMPLE))).toEqual({ text: SAMPLE, encoding: 'gb18030' });
   });
 
   it('refuses an empty file and one with zero bytes (a picture, an archive)', () => {

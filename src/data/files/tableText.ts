@@ -28,7 +28,7 @@ function decoderFor(make: DecoderMaker, label: string, fatal: boolean) {
     return make(label, { fatal });
   } catch {
     // The engine has a decoder but not this encoding: the one Expo installs on phones knows only
-    // UTF-8, and UTF-16 is then decoded by hand below.
+    // UTF-8, and UTF-16 and GB18030 are then decoded by hand below.
     return undefined;
   }
 }
@@ -102,7 +102,10 @@ function decodeAs(
   }
   if (encoding === 'utf-8') return utf8ByHand(bytes);
   if (encoding === 'utf-16le' || encoding === 'utf-16be') return utf16ByHand(bytes, encoding === 'utf-16le');
-  throw new TableUnreadable('encoding', `No ${encoding} decoder on this device`);
+  // Required here, not imported: the decoder's table is loaded only when a GBK file meets a phone.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { decodeGb18030 } = require('./gb18030') as typeof import('./gb18030');
+  return decodeGb18030(bytes);
 }
 
 /**
