@@ -104,8 +104,9 @@ function decodeAs(
   if (encoding === 'utf-16le' || encoding === 'utf-16be') return utf16ByHand(bytes, encoding === 'utf-16le');
   // Required here, not imported: the decoder's table is loaded only when a GBK file meets a phone.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { decodeGb18030 } = require('./gb18030') as typeof import('./gb18030');
-  return decodeGb18030(bytes);
+  const { gb18030ByHand } = require('./gb18030Fallback') as typeof import('./gb18030Fallback');
+  if (gb18030ByHand) return gb18030ByHand(bytes);
+  throw new TableUnreadable('encoding', `No ${encoding} decoder on this device`);
 }
 
 /**
