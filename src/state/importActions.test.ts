@@ -299,6 +299,14 @@ describe('a spreadsheet from elsewhere', () => {
     withRawFile(book.file, (db) => {
       expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
       expect(db.prepare('SELECT COUNT(*) AS n FROM status_events').get()).toEqual({ n: 6000 });
+      // Each order's opening lines carry its own status and time.
+      expect(
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM status_events e JOIN orders o ON o.id = e.order_id WHERE e.created_at != o.created_at OR (e.note != '创建订单' AND e.status != o.status)",
+          )
+          .get(),
+      ).toEqual({ n: 0 });
       expect(totalsMismatches(db)).toEqual([]);
       expect(unbalancedOrders(db)).toEqual([]);
       // Each paid amount is one payment line, dated when its order was created.

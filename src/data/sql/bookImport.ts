@@ -85,7 +85,12 @@ async function insertMany(
   rows: readonly (string | number)[][],
 ): Promise<void> {
   let i = 0;
-  for (; i + 40 <= rows.length; i += 40) await tx.run(many, rows.slice(i, i + 40).flat());
+  for (; i + 40 <= rows.length; i += 40) {
+    // Array.prototype.flat is slow enough to show on an import of this size.
+    const values: (string | number)[] = [];
+    for (let k = i; k < i + 40; k++) for (const value of rows[k]) values.push(value);
+    await tx.run(many, values);
+  }
   for (; i < rows.length; i++) await tx.run(one, rows[i]);
 }
 
@@ -232,52 +237,53 @@ export async function writeImportPlan(
     return code;
   };
   const totals = new Totals();
-  let orderRows: (string | number)[][] = [];
-  let eventRows: (string | number)[][] = [];
-  let lineRows: (string | number)[][] = [];
-  let updated = 0;
-  const flush = async () => {
-    await insertMany(tx, INSERT_ORDERS_40, INSERT_ORDER, orderRows);
-    await insertMany(tx, INSERT_EVENTS_40, INSERT_EVENT, eventRows);
-    await insertMany(tx, INSERT_LINES_40, INSERT_LINE, lineRows);
-    orderRows = [];
-    eventRows = [];
-    lineRows = [];
-  };
   // Two opening lines for most new orders: enough to tell whether the log's indexes are worth rebuilding.
   const newOrders = plan.orders.reduce((n, order) => (order.replaces === undefined ? n + 1 : n), 0);
   const indexesAside = await setLogIndexesAside(tx, newOrders * 2);
 
+  // The new orders are numbered in the file's order, then written in the order of their ids:
+  // a sheet mixes its days row after row, and rows that arrive in id order only ever add to the
+  // end of the ids' index (and of the log's, rebuilt or kept), which is far cheaper than
+  // inserting into the middle of it at every row.
+  const fresh: { id: string; row: (string | number)[]; order: ImportPlan['orders'][number] }[] = [];
+  let updated = 0;
   for (const order of plan.orders) {
     const owner = customerId(order.customer);
     const amount = order.purchaseCost + order.serviceFee + order.shippingFee;
     const remainder = unpaidRemainder({ amount, paidAmount: order.paidAmount });
-    const view = OrderStatusView[order.status];
     if (order.replaces !== undefined) {
-      await flush();
       await replaceOrder(tx, order.replaces, order, owner, amount, nowText, totals);
       updated += 1;
-    } else {
-      const created = order.createdAt ?? now;
-      // A sheet repeats its dates and products row after row; each is worked out once.
-      let stamp = stamps.get(created.getTime());
-      if (!stamp) {
-        stamp = { prefix: `PA-${dayStamp(created)}-`, time: timestampText(created) };
-        stamps.set(created.getTime(), stamp);
+      done += 1;
+      if (done % 400 === 0) {
+        checkCancel(control);
+        control.onProgress?.(done, total);
       }
-      const prefix = stamp.prefix;
-      let n = dayCounts.get(prefix);
-      if (n === undefined) {
-        const counted = await tx.first<{ n: number | null }>(
-          'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
-          [prefix, `${prefix.slice(0, -1)}.`],
-        );
-        n = counted?.n ?? 0;
-      }
-      dayCounts.set(prefix, n + 1);
-      const id = prefix + String(n + 101).padStart(3, '0');
-      const time = stamp.time;
-      orderRows.push([
+      continue;
+    }
+    const created = order.createdAt ?? now;
+    // A sheet repeats its dates and products row after row; each is worked out once.
+    let stamp = stamps.get(created.getTime());
+    if (!stamp) {
+      stamp = { prefix: `PA-${dayStamp(created)}-`, time: timestampText(created) };
+      stamps.set(created.getTime(), stamp);
+    }
+    const prefix = stamp.prefix;
+    let n = dayCounts.get(prefix);
+    if (n === undefined) {
+      const counted = await tx.first<{ n: number | null }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
+        [prefix, `${prefix.slice(0, -1)}.`],
+      );
+      n = counted?.n ?? 0;
+    }
+    dayCounts.set(prefix, n + 1);
+    const id = prefix + String(n + 101).padStart(3, '0');
+    const time = stamp.time;
+    fresh.push({
+      id,
+      order,
+      row: [
         id,
         `N${n + 1}`,
         order.product,
@@ -289,16 +295,28 @@ export async function writeImportPlan(
         order.serviceFee,
         order.shippingFee,
         order.paidAmount,
-        view.value,
+        OrderStatusView[order.status].value,
         imageCode(order.product),
         order.deliveryEta,
         order.notes,
         time,
         time,
-      ]);
+      ],
+    });
+    totals.add(owner, amount, 1, remainder);
+  }
+  fresh.sort((a, b) => (a.id < b.id ? -1 : 1));
+
+  for (let start = 0; start < fresh.length; start += BATCH) {
+    const orderRows: (string | number)[][] = [];
+    const eventRows: (string | number)[][] = [];
+    const lineRows: (string | number)[][] = [];
+    for (const { id, row, order } of fresh.slice(start, start + BATCH)) {
+      const time = row[15];
+      orderRows.push(row);
       eventRows.push([id, OrderStatusView.pendingPayment.value, CREATED_NOTE, time]);
       if (order.status !== 'pendingPayment')
-        eventRows.push([id, view.value, statusChangeNote(order.status), time]);
+        eventRows.push([id, row[11], statusChangeNote(order.status), time]);
       if (order.paidAmount !== 0)
         lineRows.push([
           id,
@@ -307,18 +325,14 @@ export async function writeImportPlan(
           time,
           IMPORT_PAID_NOTE,
         ]);
-      totals.add(owner, amount, 1, remainder);
     }
-    done += 1;
-    if (orderRows.length >= BATCH) {
-      await flush();
-      if (done % 400 < BATCH) {
-        checkCancel(control);
-        control.onProgress?.(done, total);
-      }
-    }
+    await insertMany(tx, INSERT_ORDERS_40, INSERT_ORDER, orderRows);
+    await insertMany(tx, INSERT_EVENTS_40, INSERT_EVENT, eventRows);
+    await insertMany(tx, INSERT_LINES_40, INSERT_LINE, lineRows);
+    done += orderRows.length;
+    checkCancel(control);
+    control.onProgress?.(done, total);
   }
-  await flush();
   checkCancel(control);
   if (indexesAside) await rebuildLogIndexes(tx);
   await applyTotalsChanges(tx, totals.changes());
