@@ -15,13 +15,8 @@ import {
   isFullExport,
   readFullExport,
 } from '../data/files/fullExport';
-import {
-  type DecoderMaker,
-  TableReader,
-  TableUnreadable,
-  decodeTableBytes,
-  type TableEncoding,
-} from '../data/files/tableText';
+import { type TableFormat, openTableFile } from '../data/files/tableFile';
+import { type DecoderMaker, TableUnreadable } from '../data/files/tableText';
 import type { ImportControl, ImportCounts } from '../data/sql/bookImport';
 import { textTable } from '../text/textTable';
 import type { FileOutcome } from '../data/files/export';
@@ -42,7 +37,7 @@ type Row = { line: number; cells: string[] };
 export type ReadImport =
   | {
       readonly kind: 'table';
-      readonly encoding: TableEncoding;
+      readonly encoding: TableFormat;
       readonly headers: readonly string[];
       readonly rows: readonly Row[];
       /** The guess laid under the user's last choices. */
@@ -50,7 +45,7 @@ export type ReadImport =
     }
   | {
       readonly kind: 'full';
-      readonly encoding: TableEncoding;
+      readonly encoding: TableFormat;
       readonly book: ReturnType<typeof readFullExport>;
     };
 
@@ -73,9 +68,8 @@ export async function readImportFile(
   control: ReadControl = {},
 ): Promise<ReadImport | undefined> {
   const pause = control.pause ?? nextTask;
-  const { text, encoding } = decodeTableBytes(bytes, control.decoder);
+  const { format: encoding, rows: reader } = await openTableFile(bytes, control.decoder);
   await pause();
-  const reader = new TableReader(text);
   const rows: Row[] = [];
   while (!reader.done) {
     for (const row of reader.next(ROWS_PER_SLICE)) rows.push(row);

@@ -391,7 +391,7 @@ export const en = {
   import_data: 'Import',
   import_title: 'Import from a spreadsheet',
   import_intro:
-    'Choose a CSV or text file saved from Excel, WPS or Numbers, or a full export. Nothing is saved until you confirm.',
+    'Choose an Excel workbook (.xlsx), a CSV or text file saved from Excel, WPS or Numbers, or a full export. Nothing is saved until you confirm.',
   import_choose_file: 'Choose file',
   import_reading: 'Reading the file',
   import_writing: 'Importing',
@@ -403,7 +403,12 @@ export const en = {
   import_full_export: 'Full export of a Varnole book',
   import_cancelled: 'Import cancelled; nothing was saved',
   import_failed: 'Import failed; nothing was saved',
-  import_not_table: 'This file is not a table. Choose a CSV file saved from a spreadsheet.',
+  import_not_table: 'This file is not a table. Choose an .xlsx or CSV file saved from a spreadsheet.',
+  import_workbook_missing:
+    'This archive holds no spreadsheet. Open the file in Excel or WPS, save it as .xlsx or CSV and try again.',
+  import_workbook_locked:
+    'This workbook is protected by a password. Remove the password in Excel or WPS, save it and try again.',
+  import_workbook_old: 'This is an old Excel file (.xls). Save it as .xlsx or CSV and try again.',
   import_encoding_unreadable:
     'This device cannot read the file\'s encoding. Save it as "CSV UTF-8" and try again.',
   import_full_damaged: 'This full export is damaged or incomplete; nothing was saved.',
@@ -496,7 +501,8 @@ export const en = {
   last_backup: 'Last backup',
   no_backup_yet: 'None yet',
   backup_stale_warning: 'No backup for 7 days. Open Backup & restore to back up now.',
-  backup_download_reminder: 'The browser keeps its backups beside the book. Download one from Backup & restore at least once a week.',
+  backup_download_reminder:
+    'The browser keeps its backups beside the book. Download one from Backup & restore at least once a week.',
   storage_not_persistent: 'This browser may clear the book when space runs low. Download backups often.',
   auto_backup_failed: 'The automatic backup could not be written',
   auto_backups: 'Automatic backups',

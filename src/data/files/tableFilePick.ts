@@ -3,6 +3,9 @@ import { File } from 'expo-file-system';
 
 /** A spreadsheet chosen by the user: its name and its bytes, or undefined when the chooser was closed. */
 export async function pickTableFile(): Promise<{ name: string; bytes: Uint8Array } | undefined> {
+  // Any type: phones label CSV files inconsistently (text/csv, text/comma-separated-values,
+  // application/octet-stream), so a narrower list would hide some. Workbooks (.xlsx) and text
+  // are both read as bytes and told apart by their first bytes.
   const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
   if (result.canceled || result.assets.length === 0) return undefined;
   const asset = result.assets[0];

@@ -3,7 +3,16 @@ export function pickTableFile(): Promise<{ name: string; bytes: Uint8Array } | u
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.csv,.tsv,.txt,text/csv,text/plain,text/tab-separated-values';
+    input.accept = [
+      '.csv',
+      '.tsv',
+      '.txt',
+      '.xlsx',
+      'text/csv',
+      'text/plain',
+      'text/tab-separated-values',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ].join(',');
     input.style.display = 'none';
     const finish = (file: globalThis.File | undefined) => {
       input.remove();

@@ -6,7 +6,7 @@ export type TableEncoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'gb18030';
 /** A file that is no table we can read; `reason` picks the message the user sees. */
 export class TableUnreadable extends Error {
   constructor(
-    readonly reason: 'empty' | 'binary' | 'noHeader' | 'encoding',
+    readonly reason: 'empty' | 'binary' | 'noHeader' | 'encoding' | 'noWorkbook' | 'locked' | 'oldExcel',
     detail: string,
   ) {
     super(detail);

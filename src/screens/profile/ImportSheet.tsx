@@ -52,10 +52,15 @@ const snakeCase = (name: string) => name.replace(/[A-Z]/g, (letter) => `_${lette
 const FIRST_ROWS = 3;
 const SKIPPED_SHOWN = 30;
 
+const REFUSALS: Partial<Record<TableUnreadable['reason'], TextKey>> = {
+  encoding: 'import_encoding_unreadable',
+  noWorkbook: 'import_workbook_missing',
+  locked: 'import_workbook_locked',
+  oldExcel: 'import_workbook_old',
+};
+
 function refusalText(copy: AppCopy, error: unknown): string {
-  if (error instanceof TableUnreadable) {
-    return copy.t(error.reason === 'encoding' ? 'import_encoding_unreadable' : 'import_not_table');
-  }
+  if (error instanceof TableUnreadable) return copy.t(REFUSALS[error.reason] ?? 'import_not_table');
   if (error instanceof FullExportDamaged) return copy.t('import_full_damaged');
   return copy.t('import_failed');
 }
