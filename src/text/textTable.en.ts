@@ -391,7 +391,7 @@ export const en = {
   import_data: 'Import',
   import_title: 'Import from a spreadsheet',
   import_intro:
-    'Choose an Excel workbook (.xlsx), a CSV or text file saved from Excel, WPS or Numbers, or a full export. Nothing is saved until you confirm.',
+    'Choose an Excel workbook (.xlsx), a CSV or text file from Excel, WPS or Numbers, or a full export. Nothing is saved until you confirm.',
   import_choose_file: 'Choose file',
   import_reading: 'Reading the file',
   import_writing: 'Importing',

@@ -386,7 +386,7 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   import_data: '导入',
   import_title: '从表格导入',
   import_intro:
-    '选择 Excel 工作簿（.xlsx）、从 Excel、WPS 或 Numbers 保存的 CSV 或文本文件，或一份完整导出。确认之前不会保存任何数据。',
+    '选择 Excel 工作簿（.xlsx），从 Excel、WPS 或 Numbers 保存的 CSV 或文本文件，或一份完整导出。确认之前不会保存任何数据。',
   import_choose_file: '选择文件',
   import_reading: '正在读取文件',
   import_writing: '正在导入',
@@ -401,7 +401,7 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   import_not_table: '此文件不是表格。请选择从表格软件保存的 .xlsx 或 CSV 文件。',
   import_workbook_missing: '此压缩文件中没有表格。请在 Excel 或 WPS 中打开，另存为 .xlsx 或 CSV 后重试。',
   import_workbook_locked: '此工作簿设有密码保护。请在 Excel 或 WPS 中取消密码并保存后重试。',
-  import_workbook_old: '这是旧版 Excel 文件（.xls）。请另存为 .xlsx 或 CSV 后重试。',
+  import_workbook_old: '这是旧版 Excel 文件（.xls），请另存为 .xlsx 或 CSV 后再导入。',
   import_encoding_unreadable: '此设备无法读取该文件的编码。请另存为“CSV UTF-8”后重试。',
   import_full_damaged: '此完整导出文件已损坏或不完整，未保存任何数据。',
   import_nothing: '没有可导入的行',
