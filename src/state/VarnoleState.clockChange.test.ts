@@ -30,6 +30,7 @@ function runInNewYork(file: string): { sortByTime: boolean; reads: number; equal
       const fetchBook = state.repository.fetchBook.bind(state.repository);
       state.repository.fetchBook = () => { reads += 1; return fetchBook(); };
       await state.load();
+      reads = 0;
       const sortByTime = (await fetchBook()).ordersSortByTime;
       await state.updateStatus(state.orders[2].id, 'completed');
       const fresh = await fetchBook();
@@ -52,6 +53,6 @@ function runInNewYork(file: string): { sortByTime: boolean; reads: number; equal
 
 describe('a book holding a local time the clock skipped', () => {
   it('is placed by a fresh read after a write, since its Date sorts otherwise than its text', () => {
-    expect(runInNewYork(temp.file())).toEqual({ sortByTime: false, reads: 2, equal: true });
+    expect(runInNewYork(temp.file())).toEqual({ sortByTime: false, reads: 1, equal: true });
   });
 });

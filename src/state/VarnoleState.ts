@@ -4,9 +4,17 @@ import {
   analyticsReportText,
   owingCustomerCount,
 } from '../analytics/analyticsReport';
-import type { AnalyticsFigures, DashboardMetrics } from '../analytics/metrics';
-import type { WeeklyFigures } from '../analytics/captions';
-import { type DashboardFigures, dashboardExtras } from '../analytics/dashboardFigures';
+import {
+  type AnalyticsFigures,
+  type BookTally,
+  type DashboardMetrics,
+  tallyBounds,
+  tallyCovers,
+  tallyFigures,
+  tallyOfAggregates,
+} from '../analytics/metrics';
+import { weeklyOfTally, type WeeklyFigures } from '../analytics/captions';
+import { type DashboardFigures, dashboardExtras, extrasOfAggregates } from '../analytics/dashboardFigures';
 import type { BookChange, BookSnapshot } from '../data/book/bookChange';
 import { type ExportRequest, type ExportResult, type FileOutcome, runExport } from '../data/files/export';
 import type { PurchaseRates } from '../data/sql/foreignPriceStore';
@@ -24,7 +32,7 @@ import type { OrderEvent } from '../data/book/orderLog';
 import type { Parcel, ParcelDetails, SplitMode } from '../data/book/parcels';
 import type { StallLimits, StatusClockEntry } from '../data/book/stallLimits';
 import { findStalledParcels, type StalledOrder, type StalledParcel } from '../analytics/stalledOrders';
-import type { ParcelChange, VarnoleRepository } from '../data/sql/VarnoleRepository';
+import type { BookFigures, FirstRead, ParcelChange, VarnoleRepository } from '../data/sql/VarnoleRepository';
 import { AppCopy } from '../text/AppCopy';
 import { EXPORT_HEADINGS } from '../text/exportHeadings';
 import { deviceLocales as platformDeviceLocales } from '../text/deviceLocales';
@@ -33,12 +41,62 @@ import { BookBackups, type PickedBackup } from './bookBackups';
 import { type BookServices, platformBookServices } from './bookServices';
 import { BookView } from './bookView';
 import type { OrdersFilter } from './ordersFilter';
+import { HeldRecords, StagedBook } from './stagedBook';
 
 export interface VarnoleStateOptions {
   /** The device's preferred locales, most preferred first; read afresh at every use. */
   readonly deviceLocales?: () => readonly string[];
   /** The opener, files, picker, hand-over and clock of backups and exports; the platform's by default. */
   readonly services?: BookServices;
+  /**
+   * Lets the screen have the main thread between two slices of the staged load (a page read, a
+   * slice of rows turned into records); a macrotask by default. Tests hold the load half-way here.
+   */
+  readonly yieldToScreen?: () => Promise<void>;
+  /** Rows per page of the staged load; the defaults suit a large book in a browser. */
+  readonly pageSizes?: { readonly orders: number; readonly customers: number };
+}
+
+/** How many records the lists hold, or will hold once the book is read whole. */
+export interface BookCounts {
+  readonly orders: number;
+  readonly customers: number;
+}
+
+const PAGE_SIZES = { orders: 4000, customers: 4000 };
+
+/** Time given to turning rows into records before the screen has the thread again. */
+const SLICE_MS = 12;
+
+/** A macrotask: `scheduler.yield` where the browser has it, else a zero timeout. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const clockNow = () =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+
+/** A User Timing mark that tools and the bench wait on, where the platform has them. */
+function mark(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance?.mark === 'function') performance.mark(name);
+}
+
+/**
+ * While the rest of the book is read after the first screen: the figures from the aggregates
+ * (read again after each write and when the day moves), what the lists hold meanwhile and every
+ * change that reached the state, for a full read that has to catch up with them.
+ */
+interface Staged {
+  figures: BookFigures;
+  tally?: { figures: BookFigures; tally: BookTally; analytics: AnalyticsFigures; weekly?: WeeklyFigures };
+  readonly held: HeldRecords;
+  readonly ordersSortByTime: boolean;
+  readonly arrived: BookChange[];
+  figuresRead?: Promise<void>;
 }
 
 type Listener = () => void;
@@ -86,6 +144,14 @@ export class VarnoleState {
   private _view = BookView.empty();
   private _parcelsByOrder: { parcels: readonly Parcel[]; byOrder: Map<string, Parcel> } | undefined;
   private readonly _deviceLocales: () => readonly string[];
+  private readonly _yieldToScreen: () => Promise<void>;
+  private readonly _pageSizes: { readonly orders: number; readonly customers: number };
+  /** Moves with every load and full read; a staged load of an older generation stops. */
+  private _loadGeneration = 0;
+  private _bookComplete = false;
+  /** Present while the first read is in and the rest of the book is still being read. */
+  private _staged: Staged | undefined;
+  private _counts: { view: BookView; orders: readonly unknown[]; counts: BookCounts } | undefined;
   /** What backups and exports go through. */
   readonly services: BookServices;
   /** Backup and restore of this state's book over its services. */
@@ -97,6 +163,8 @@ export class VarnoleState {
   ) {
     this._deviceLocales = options.deviceLocales ?? platformDeviceLocales;
     this.services = options.services ?? platformBookServices;
+    this._yieldToScreen = options.yieldToScreen ?? nextTask;
+    this._pageSizes = options.pageSizes ?? PAGE_SIZES;
     this.backups = new BookBackups(this, this.services);
   }
 
@@ -117,12 +185,57 @@ export class VarnoleState {
   }
 
   get metrics(): DashboardMetrics {
-    return this._view.analytics(new Date()).metrics;
+    return this.analytics(new Date()).metrics;
   }
 
   /** The analytics tab's figures: metrics, both seven-day series and the status counts. */
   analytics(now: Date = new Date()): AnalyticsFigures {
-    return this._view.analytics(now);
+    const staged = this._staged;
+    return staged ? this._stagedFigures(staged, now).analytics : this._view.analytics(now);
+  }
+
+  /** How many orders and customers the book holds, right also while the lists are still read. */
+  get bookCounts(): BookCounts {
+    if (this._staged) return this._staged.figures.counts;
+    const kept = this._counts;
+    if (kept && kept.view === this._view && kept.orders === this.orders) return kept.counts;
+    const counts = { orders: this.orders.length, customers: this.customers.length };
+    this._counts = { view: this._view, orders: this.orders, counts };
+    return counts;
+  }
+
+  /**
+   * The figures of the aggregates while the book is read: the tally they stand for, once per
+   * read. When the day has moved since the read, the aggregates are read again and the screens
+   * told; until then the last read's figures stand.
+   */
+  private _stagedFigures(staged: Staged, now: Date) {
+    let kept = staged.tally;
+    if (!kept || kept.figures !== staged.figures) {
+      const tally = tallyOfAggregates(staged.figures.aggregates, staged.figures.bounds);
+      kept = staged.tally = { figures: staged.figures, tally, analytics: tallyFigures(tally) };
+    }
+    if (!tallyCovers(kept.tally, now) && !staged.figuresRead) {
+      void this._readFigures(staged, now).then(() => {
+        if (this._staged === staged) this._notify();
+      });
+    }
+    return kept;
+  }
+
+  /** Reads the aggregates again; a later read than the one held replaces it. */
+  private _readFigures(staged: Staged, now: Date = new Date()): Promise<void> {
+    const read = this.repository.fetchFigures(tallyBounds(now)).then(
+      (figures) => {
+        if (figures.writeCount >= staged.figures.writeCount) staged.figures = figures;
+      },
+      (error: unknown) => reportError(error, 'while reading the book figures again'),
+    );
+    const done = read.finally(() => {
+      if (staged.figuresRead === done) staged.figuresRead = undefined;
+    });
+    staged.figuresRead = done;
+    return done;
   }
 
   /**
@@ -131,15 +244,16 @@ export class VarnoleState {
    * customer's orders, period figures) says it is still reading. True once both lists are whole.
    */
   get bookComplete(): boolean {
-    return !this.loading && this.error === undefined;
+    return this._bookComplete && this.error === undefined;
   }
 
   /** Resolves once both lists are whole (at once when they are), or when the load has failed. */
   whenBookComplete(): Promise<void> {
-    if (!this.loading) return Promise.resolve();
+    const settled = () => this._bookComplete || (this.error !== undefined && !this.loading);
+    if (settled()) return Promise.resolve();
     return new Promise((resolve) => {
       const stop = this.subscribe(() => {
-        if (this.loading) return;
+        if (!settled()) return;
         stop();
         resolve();
       });
@@ -149,6 +263,18 @@ export class VarnoleState {
   /** The dashboard's figures, its hero lines and captions, and the most recent orders. */
   dashboard(now: Date = new Date()): DashboardFigures {
     const orders = this.orders;
+    const staged = this._staged;
+    if (staged) {
+      const figures = this._stagedFigures(staged, now);
+      figures.weekly ??= weeklyOfTally(figures.tally);
+      const { dayCounts } = figures.tally;
+      return {
+        analytics: figures.analytics,
+        weekly: figures.weekly,
+        extras: extrasOfAggregates(figures.figures.aggregates, dayCounts[dayCounts.length - 1]),
+        recentOrders: orders.slice(0, 3),
+      };
+    }
     return {
       analytics: this._view.analytics(now),
       weekly: this._view.weekly(now),
@@ -163,7 +289,11 @@ export class VarnoleState {
 
   /** Orders created and their profit, this week against last week. */
   weeklyFigures(now: Date = new Date()): WeeklyFigures {
-    return this._view.weekly(now);
+    const staged = this._staged;
+    if (!staged) return this._view.weekly(now);
+    const figures = this._stagedFigures(staged, now);
+    figures.weekly ??= weeklyOfTally(figures.tally);
+    return figures.weekly;
   }
 
   /** The orders tab's list for a search, the filter sheet's choices and a sort. */
@@ -186,11 +316,20 @@ export class VarnoleState {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Reads the preference and both lists; a failure becomes the localized error text, never a throw. */
+  /**
+   * Reads the preference, the figures and the first page of each list (the first screen shows
+   * then), then the rest of both lists in pages, giving the screen the thread between slices; it
+   * resolves once the book is whole. A failure becomes the localized error text, never a throw. A
+   * later load (or a full read) takes over from one still running, which then stops.
+   */
   async load(): Promise<void> {
+    const generation = ++this._loadGeneration;
     this.loading = true;
     this.error = undefined;
+    this._bookComplete = false;
+    this._staged = undefined;
     this._notify();
+    let first: FirstRead;
     try {
       const changesBefore = this._preferenceChanges;
       const stored = await this.repository.fetchLanguagePreference();
@@ -198,9 +337,32 @@ export class VarnoleState {
       // write is queued behind the read; keep it rather than flip the screens back.
       if (this._preferenceChanges === changesBefore) this.languagePreference = stored;
       const purchaseRates = await this.repository.fetchPurchaseRates();
-      const book = await this.repository.fetchBook();
+      first = await this.repository.fetchFirstRead(tallyBounds(new Date()));
       const parcels = await this.repository.fetchParcels();
-      this._take(book);
+      if (generation !== this._loadGeneration) return;
+      const held = new HeldRecords();
+      for (const customer of [...first.customers, ...first.orderCustomers]) {
+        held.putCustomer(customer, first.writeCount);
+      }
+      for (const order of first.orders) held.putOrder(order, first.writeCount);
+      const staged: Staged = {
+        figures: first,
+        held,
+        ordersSortByTime: first.ordersSortByTime,
+        arrived: [],
+      };
+      // Writes that committed after the read and reached the state before it.
+      for (const change of this.repository.changesSince(first.writeCount)?.changes ?? []) {
+        held.putChange(change);
+      }
+      // A book the first read holds whole is complete at once.
+      const whole = first.orderCursor || first.customerCursor ? undefined : this._wholeOfFirst(first);
+      this._staged = whole ? undefined : staged;
+      this._bookComplete = whole !== undefined;
+      this._view = BookView.fromRead(
+        whole ?? held.snapshot(first.writeCount, first.ordersSortByTime),
+        this._view,
+      );
       this.parcels = Object.freeze(parcels);
       this.purchaseRates = purchaseRates;
       // A load (also the one after a restore) may bring another book: its alerts are read anew.
@@ -208,16 +370,132 @@ export class VarnoleState {
       this.alerts = { status: 'idle' };
       this._view.forgetClock();
     } catch (error) {
-      try {
-        this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
-      } finally {
-        this.loading = false;
-        this._notify();
-      }
+      if (generation === this._loadGeneration) this._failed(error);
       return;
     }
     this.loading = false;
     this._notify();
+    mark('varnole-first-read');
+    if (this._bookComplete) {
+      mark('varnole-book-complete');
+      return;
+    }
+    try {
+      await this._readRest(generation, first);
+    } catch (error) {
+      if (generation === this._loadGeneration) this._failed(error);
+    }
+  }
+
+  /** Both lists of a first read that holds the whole book, with the writes since; else undefined. */
+  private _wholeOfFirst(first: FirstRead) {
+    const log = this.repository.changesSince(first.writeCount);
+    const book = new StagedBook(first.writeCount, first.customers, first.orders, first.ordersSortByTime);
+    return log && book.complete(log);
+  }
+
+  private _failed(error: unknown): void {
+    this._staged = undefined;
+    try {
+      this.error = `${this.copy.t('database_error')}：${errorText(error)}`;
+    } finally {
+      this.loading = false;
+      this._notify();
+    }
+  }
+
+  /**
+   * The rest of both lists after the first read, page by page (the next page is read while this
+   * one is turned into records), then the whole lists in one synchronous step.
+   */
+  private async _readRest(generation: number, first: FirstRead): Promise<void> {
+    const book = new StagedBook(first.writeCount, first.customers, first.orders, first.ordersSortByTime);
+    const current = () => generation === this._loadGeneration;
+    const sizes = this._pageSizes;
+    const orders = (cursor: FirstRead['orderCursor']) =>
+      cursor && this.repository.fetchOrderPage(cursor, sizes.orders);
+    const customers = (cursor: FirstRead['customerCursor']) =>
+      cursor && this.repository.fetchCustomerPage(cursor, sizes.customers);
+    // Each next page is read while the one before is turned into records; the first order page
+    // while the last customers are.
+    let customerRead = customers(first.customerCursor);
+    let orderRead = customerRead ? undefined : orders(first.orderCursor);
+    while (customerRead) {
+      const page = await customerRead;
+      if (!current()) return;
+      customerRead = customers(page.next);
+      if (!customerRead) orderRead = orders(first.orderCursor);
+      await this._inSlices(page.rows, book.customerPage(page.writeCount).take, current);
+      if (!current()) return;
+    }
+    while (orderRead) {
+      const page = await orderRead;
+      if (!current()) return;
+      orderRead = orders(page.next);
+      const staged = this._staged;
+      const take = book.orderPage(page.writeCount, page.prices, (id) => staged?.held.customerById(id)).take;
+      await this._inSlices(page.rows, take, current);
+      if (!current()) return;
+    }
+    const log = this.repository.changesSince(book.startCount);
+    const staged = this._staged;
+    const whole = log && book.complete(log);
+    const missed = staged && whole && staged.arrived.some((change) => change.writeCount > whole.writeCount);
+    if (whole && !missed) {
+      this._completed(BookView.fromRead(whole, this._view));
+      return;
+    }
+    await this._readWhole(generation);
+  }
+
+  /** Turns `rows` into records a slice at a time, yielding to the screen after each slice. */
+  private async _inSlices(
+    rows: readonly unknown[],
+    take: (rows: never[], from: number, to: number) => void,
+    current: () => boolean,
+  ): Promise<void> {
+    let at = 0;
+    do {
+      const start = clockNow();
+      do {
+        const to = Math.min(rows.length, at + 250);
+        take(rows as never[], at, to);
+        at = to;
+      } while (at < rows.length && clockNow() - start < SLICE_MS);
+      await this._yieldToScreen();
+      if (!current()) return;
+    } while (at < rows.length);
+  }
+
+  /**
+   * The whole book in one read, when the pages cannot be brought up to date for certain (or after
+   * an import), then the changes that reached the state while it was read.
+   */
+  private async _readWhole(generation: number): Promise<void> {
+    for (let tries = 0; ; tries++) {
+      const book = await this.repository.fetchBook();
+      if (generation !== this._loadGeneration) return;
+      const view = BookView.fromRead(book, this._view);
+      const later = (this._staged?.arrived ?? [])
+        .filter((change) => change.writeCount > book.writeCount)
+        .sort((a, b) => a.writeCount - b.writeCount);
+      // Writes keep arriving while each read runs only when the user keeps saving: the next read
+      // holds all of these.
+      if (later.every((change) => view.apply(change)) || tries >= 4) {
+        this._completed(view);
+        return;
+      }
+    }
+  }
+
+  /** The lists are whole: the figures, search and alerts read them from here on. */
+  private _completed(view: BookView): void {
+    this._view = view;
+    this._staged = undefined;
+    this._bookComplete = true;
+    this.loading = false;
+    this._notify();
+    mark('varnole-book-complete');
   }
 
   /** Switches the language at once, then stores it; a failed write goes to the caller. */
@@ -237,7 +515,24 @@ export class VarnoleState {
    * address while the book is still being read); undefined when there is no such order.
    */
   async readOrder(orderId: string): Promise<PurchaseOrder | undefined> {
+    const held = this.orderById(orderId);
+    if (held || this._bookComplete) return held;
+    const read = await this.repository.fetchOrder(orderId);
+    if (!read) return this.orderById(orderId);
+    const staged = this._staged;
+    if (!staged) return this.orderById(orderId) ?? read.order;
+    staged.held.putOrder(read.order, read.writeCount);
+    this._viewHeld(staged);
+    this._notify();
     return this.orderById(orderId);
+  }
+
+  /** The lists of what is held while the book is read, in list order. */
+  private _viewHeld(staged: Staged): void {
+    this._view = BookView.fromRead(
+      staged.held.snapshot(staged.figures.writeCount, staged.ordersSortByTime),
+      this._view,
+    );
   }
 
   parcelById(parcelId: string): Parcel | undefined {
@@ -385,7 +680,7 @@ export class VarnoleState {
   /** The stalled orders at `now`, longest-waiting first; undefined until the alerts are read. */
   stalledOrders(now: Date = new Date()): readonly StalledOrder[] | undefined {
     const alerts = this.alerts;
-    if (alerts.status !== 'ready') return undefined;
+    if (alerts.status !== 'ready' || !this._bookComplete) return undefined;
     return this._view.stalledOrders(alerts.limits, now);
   }
 
@@ -458,6 +753,8 @@ export class VarnoleState {
     now: Date = new Date(),
     period: AnalyticsPeriod = 'allTime',
   ): Promise<ExportResult> {
+    // The report sums every order.
+    await this.whenBookComplete();
     const figures = this._view.analytics(now);
     const fileName = analyticsReportFileName(now);
     const inPeriod = periodFigures(this.orders, period, now);
@@ -473,8 +770,14 @@ export class VarnoleState {
 
   /** Reads both lists afresh after a write made outside the per-record operations (an import). */
   async refreshBook(): Promise<void> {
-    this._take(await this.repository.fetchBook());
-    this._notify();
+    if (this.loading) await this.whenBookComplete();
+    if (this._bookComplete || this.error !== undefined) {
+      this._take(await this.repository.fetchBook());
+      this._notify();
+      return;
+    }
+    // A staged load stops: one full read takes its place.
+    await this._readWhole(++this._loadGeneration);
   }
 
   /** Writes a consistent copy of the book and hands it to the user; yields the file name. */
@@ -565,8 +868,30 @@ export class VarnoleState {
 
   /** Several writes of one transaction, numbered in turn, applied in order; one notification. */
   private async _applyChanges(changes: readonly BookChange[]): Promise<void> {
+    if (!this._bookComplete) {
+      await this._heldChanges(changes);
+      return;
+    }
     for (const change of changes) {
       if (!(await this._applyOne(change))) break;
+    }
+    this._notify();
+  }
+
+  /**
+   * A write while the rest of the book is read: the lists show it at once, the figures follow a
+   * new read of the aggregates, and the pages take it at the end (from the repository's log).
+   * Before the first read is in, that read or the log holds it.
+   */
+  private async _heldChanges(changes: readonly BookChange[]): Promise<void> {
+    const staged = this._staged;
+    if (staged) {
+      for (const change of changes) {
+        staged.held.putChange(change);
+        staged.arrived.push(change);
+      }
+      this._viewHeld(staged);
+      await this._readFigures(staged);
     }
     this._notify();
   }

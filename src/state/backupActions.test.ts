@@ -268,10 +268,10 @@ describe('backing up and restoring the book', () => {
 
     const candidate = await book.state.pickBackup();
     const repository = book.state.repository;
-    const fetchBook = repository.fetchBook.bind(repository);
+    const fetchFirstRead = repository.fetchFirstRead.bind(repository);
     let failures = 1;
-    repository.fetchBook = () =>
-      failures-- > 0 ? Promise.reject(new Error('Column amount holds text lots')) : fetchBook();
+    repository.fetchFirstRead = (bounds) =>
+      failures-- > 0 ? Promise.reject(new Error('Column amount holds text lots')) : fetchFirstRead(bounds);
 
     await expect(book.state.restoreBackup(candidate!)).rejects.toBeInstanceOf(RestoreUndone);
     expect(dump(book.file)).toEqual(before.rows);

@@ -1,6 +1,12 @@
 import { Customer, PurchaseOrder, textColumn, wholeColumn } from '../book/records';
 import { moneyLineFromRow } from '../book/ledger';
-import { PAYMENT_INDEXES, SCHEMA_VERSION, STATUS_EVENT_INDEXES } from '../sql/schema';
+import {
+  CUSTOMER_LIST_INDEXES,
+  ORDER_LIST_INDEXES,
+  PAYMENT_INDEXES,
+  SCHEMA_VERSION,
+  STATUS_EVENT_INDEXES,
+} from '../sql/schema';
 import { foreignPriceOfRow } from '../sql/foreignPriceStore';
 import {
   RESTORED_TABLE_NAMES,
@@ -166,7 +172,7 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
       ...columns('TEXT', 'tier channel categories updated_at', 2),
     ],
     primaryKey: 'id',
-    indexes: [],
+    indexes: CUSTOMER_LIST_INDEXES,
     pageSql: 'SELECT rowid AS row_number, * FROM customers WHERE rowid > ? ORDER BY rowid LIMIT ?',
     readRow: (row, context) => {
       const customer = Customer.fromMap(row);
@@ -182,7 +188,7 @@ const TABLE_RULES: { readonly [name in RestoredTableName]: RestoredTable } = {
       ...columns('TEXT', 'status image_code delivery_eta notes created_at updated_at'),
     ],
     primaryKey: 'id',
-    indexes: [],
+    indexes: ORDER_LIST_INDEXES,
     pageSql: 'SELECT rowid AS row_number, * FROM orders WHERE rowid > ? ORDER BY rowid LIMIT ?',
     readRow: (row, context) => {
       const customerId = wholeColumn(row, 'customer_id');

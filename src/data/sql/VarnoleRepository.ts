@@ -4,6 +4,7 @@ import { applyTotalsChanges, isNoMove, type OrderTotalsRow, orderTotalsMoves } f
 import type { BookChange, BookSnapshot } from '../book/bookChange';
 import { foreignPriceProblem, yuanOf } from '../book/foreignPrice';
 import {
+  foreignPriceOfRow,
   type PurchaseRates,
   readForeignPrice,
   readForeignPrices,
@@ -11,8 +12,10 @@ import {
   replaceForeignPrice,
   storeNewForeignPrice,
 } from './foreignPriceStore';
-import { customerListRows, orderListRows } from './listRows';
-import { ORDER_BY_ID } from './orderQueries';
+import { customerListRows, customerPageRows, orderListRows, orderPageRows } from './listRows';
+import { type CustomerCursor, ORDER_BY_ID, type OrderCursor } from './orderQueries';
+import { type BookAggregates, readBookAggregates } from './bookAggregates';
+import { ChangeLog } from './changeLog';
 import {
   type MoneyLine,
   MoneyLineRefused,
@@ -38,7 +41,7 @@ import {
   type OrderStatus,
   languagePreferenceFromCode,
 } from '../book/records';
-import type { SqlStatements } from './sqlConnection';
+import type { SqlConnection, SqlRow, SqlStatements } from './sqlConnection';
 import {
   type FullBookRows,
   type ImportControl,
@@ -48,6 +51,7 @@ import {
   writeImportPlan,
 } from './bookImport';
 import type { ImportPlan } from '../book/importPlan';
+import type { ForeignPrice } from '../book/foreignPrice';
 import type { StallLimits, StatusClockEntry } from '../book/stallLimits';
 import { readStallLimits, readStatusClock, writeStallLimits } from './statusClock';
 import { dayStamp, shiftedTimesRead, timestampText } from '../book/timestamps';
@@ -75,7 +79,85 @@ export interface ParcelChange {
   readonly shares?: readonly SplitShare[];
 }
 
+/** One page of a list as stored rows, from its own read transaction. */
+export interface RowPage<Cursor> {
+  readonly rows: SqlRow[];
+  /** The repository's committed writes up to this read; see `BookChange.writeCount`. */
+  readonly writeCount: number;
+  /** Where the next page starts; undefined when this page reached the end of the list. */
+  readonly next?: Cursor;
+}
+
+/** A page of the order list, with the prices paid abroad of its orders. */
+export interface OrderRowPage extends RowPage<OrderCursor> {
+  readonly prices: ReadonlyMap<string, ForeignPrice>;
+}
+
+/** The book's aggregates with the counts the screens show beside them, from one transaction. */
+export interface BookFigures {
+  readonly aggregates: BookAggregates;
+  /** The day bounds the aggregates were read over. */
+  readonly bounds: readonly number[];
+  /** Orders the order list shows (those with a customer) and every customer. */
+  readonly counts: { readonly orders: number; readonly customers: number };
+  readonly writeCount: number;
+}
+
+/**
+ * What the first screen shows, from one bounded transaction: the book's aggregates and counts,
+ * the first page of each list (orders with their customers) and where the rest of each list starts.
+ */
+export interface FirstRead extends BookFigures {
+  readonly orders: readonly PurchaseOrder[];
+  /** The first page of the customer list. */
+  readonly customers: readonly Customer[];
+  /** The customers of the first orders that the customer page does not hold. */
+  readonly orderCustomers: readonly Customer[];
+  readonly orderCursor?: OrderCursor;
+  readonly customerCursor?: CustomerCursor;
+  /** As in `BookSnapshot`: false when an update time read names a local time the clock skipped. */
+  readonly ordersSortByTime: boolean;
+}
+
+/** One order read on its own, with the write count of its read. */
+export interface OrderRead {
+  readonly order: PurchaseOrder;
+  readonly writeCount: number;
+}
+
 const LANGUAGE_KEY = 'language_preference';
+
+/** How many of each list the first screen reads. */
+export const FIRST_PAGE = 50;
+
+/** The last row's list-order key, as SQLite's substr counts characters (code points). */
+function orderCursorOf(row: SqlRow): OrderCursor {
+  const time = String(row.updated_at);
+  return { time: Array.from(time).slice(0, 23).join(''), id: String(row.id) };
+}
+
+function customerCursorOf(row: SqlRow): CustomerCursor {
+  return { spend: Number(row.spend), id: Number(row.id) };
+}
+
+/** The foreign prices of a page's orders; most books hold few or none. */
+async function pagePrices(tx: SqlStatements, rows: readonly SqlRow[]): Promise<Map<string, ForeignPrice>> {
+  const prices = new Map<string, ForeignPrice>();
+  if (rows.length === 0) return prices;
+  const any = await tx.first('SELECT 1 AS one FROM order_foreign_prices LIMIT 1');
+  if (!any) return prices;
+  const ids = JSON.stringify(rows.map((row) => row.id));
+  const found = await tx.all(
+    'SELECT order_id, currency, amount_minor, rate_micros FROM order_foreign_prices ' +
+      'WHERE order_id IN (SELECT value FROM json_each(?))',
+    [ids],
+  );
+  for (const row of found) {
+    const price = foreignPriceOfRow(row);
+    if (typeof price !== 'string') prices.set(String(row.order_id), price);
+  }
+  return prices;
+}
 
 function checkedMoney(draft: NewOrderDraft): { amount: number } {
   const parts = [draft.purchaseCost, draft.serviceFee, draft.shippingFee, draft.paidAmount];
@@ -130,8 +212,58 @@ export class VarnoleRepository {
   // each change can say which writes it includes. A write that failed at COMMIT leaves a gap,
   // which only ever makes the state read afresh.
   private _writeCount = 0;
+  /** The changes of the last committed writes, for reads made in pages while writes go on. */
+  private readonly _log = new ChangeLog();
 
   constructor(readonly database: VarnoleDatabase) {}
+
+  /**
+   * Every change committed after write `after`, in order, and the write count they bring a read
+   * at `after` to; undefined when the repository cannot say for certain (see `ChangeLog.since`).
+   */
+  changesSince(
+    after: number,
+  ): { readonly changes: readonly BookChange[]; readonly through: number } | undefined {
+    return this._log.since(after);
+  }
+
+  /**
+   * Runs a write's transaction and keeps the changes it counted once it has committed; the counts
+   * of a transaction that failed (at COMMIT too) are kept as changing nothing.
+   */
+  private async _committed<T>(
+    db: SqlConnection,
+    work: (tx: SqlStatements) => Promise<T>,
+    changesOf: (result: T) => readonly BookChange[],
+  ): Promise<T> {
+    let from = 0;
+    let to = 0;
+    let result: T;
+    try {
+      result = await db.transaction(async (tx) => {
+        from = to = this._writeCount;
+        try {
+          return await work(tx);
+        } finally {
+          to = this._writeCount;
+        }
+      });
+    } catch (error) {
+      this._log.record(from, to, []);
+      throw error;
+    }
+    this._log.record(from, to, changesOf(result));
+    return result;
+  }
+
+  /**
+   * Counts a write whose rows are not told as changes (an import, a restore) before it runs, so
+   * that a read made in pages around it knows it cannot be brought up to date and reads afresh.
+   */
+  private _countUntold(): void {
+    this._writeCount += 1;
+    this._log.record(this._writeCount - 1, this._writeCount, undefined);
+  }
 
   orderImageCode(product: string): string {
     return orderImageCode(product);
@@ -188,6 +320,116 @@ export class VarnoleRepository {
     };
   }
 
+  /**
+   * The first screen's read, bounded whatever the size of the book: the aggregates over `bounds`
+   * (see `tallyBounds`), the counts, the first page of each list and the first orders' customers.
+   */
+  async fetchFirstRead(bounds: readonly number[]): Promise<FirstRead> {
+    const db = await this.database.connection;
+    const read = await db.transaction(async (tx) => {
+      const figures = await this._figures(tx, bounds);
+      const orderRows = await orderPageRows(tx, undefined, FIRST_PAGE);
+      const customerRows = await customerPageRows(tx, undefined, FIRST_PAGE);
+      const listed = new Set(customerRows.map((row) => row.id));
+      const wanted = [...new Set(orderRows.map((row) => row.customer_id))].filter((id) => !listed.has(id));
+      const orderCustomerRows =
+        wanted.length === 0
+          ? []
+          : await tx.all('SELECT * FROM customers WHERE id IN (SELECT value FROM json_each(?))', [
+              JSON.stringify(wanted),
+            ]);
+      return {
+        figures,
+        orderRows,
+        customerRows,
+        orderCustomerRows,
+        prices: await pagePrices(tx, orderRows),
+      };
+    });
+    const shiftedBefore = shiftedTimesRead();
+    const customers = read.customerRows.map((row) => Customer.fromMap(row));
+    const orderCustomers = read.orderCustomerRows.map((row) => Customer.fromMap(row));
+    const byId = new Map<unknown, Customer>();
+    for (const customer of [...customers, ...orderCustomers]) byId.set(customer.id, customer);
+    const orders: PurchaseOrder[] = [];
+    for (const row of read.orderRows) {
+      const customer = byId.get(row.customer_id);
+      if (customer) orders.push(PurchaseOrder.fromRow(row, customer, read.prices.get(row.id as string)));
+    }
+    const { orderRows, customerRows } = read;
+    return {
+      ...read.figures,
+      orders,
+      customers,
+      orderCustomers,
+      orderCursor: orderRows.length < FIRST_PAGE ? undefined : orderCursorOf(orderRows[orderRows.length - 1]),
+      customerCursor:
+        customerRows.length < FIRST_PAGE
+          ? undefined
+          : customerCursorOf(customerRows[customerRows.length - 1]),
+      ordersSortByTime: shiftedTimesRead() === shiftedBefore,
+    };
+  }
+
+  /** The aggregates and counts again, after a write while the lists are still being read. */
+  async fetchFigures(bounds: readonly number[]): Promise<BookFigures> {
+    const db = await this.database.connection;
+    return db.transaction((tx) => this._figures(tx, bounds));
+  }
+
+  private async _figures(tx: SqlStatements, bounds: readonly number[]): Promise<BookFigures> {
+    const aggregates = await readBookAggregates(tx, bounds);
+    const customers = await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM customers');
+    return {
+      aggregates,
+      bounds,
+      counts: { orders: aggregates.count, customers: customers?.n ?? 0 },
+      writeCount: this._writeCount,
+    };
+  }
+
+  /** Up to `limit` orders of the list after `after`, with their prices, in one read transaction. */
+  async fetchOrderPage(after: OrderCursor, limit: number): Promise<OrderRowPage> {
+    const db = await this.database.connection;
+    return db.transaction(async (tx) => {
+      const rows = await orderPageRows(tx, after, limit);
+      return {
+        rows,
+        prices: await pagePrices(tx, rows),
+        writeCount: this._writeCount,
+        next: rows.length < limit ? undefined : orderCursorOf(rows[rows.length - 1]),
+      };
+    });
+  }
+
+  /** Up to `limit` customers of the list after `after`, in one read transaction. */
+  async fetchCustomerPage(after: CustomerCursor, limit: number): Promise<RowPage<CustomerCursor>> {
+    const db = await this.database.connection;
+    return db.transaction(async (tx) => {
+      const rows = await customerPageRows(tx, after, limit);
+      return {
+        rows,
+        writeCount: this._writeCount,
+        next: rows.length < limit ? undefined : customerCursorOf(rows[rows.length - 1]),
+      };
+    });
+  }
+
+  /** One order with its customer and any price paid abroad; undefined when there is none. */
+  async fetchOrder(orderId: string): Promise<OrderRead | undefined> {
+    const db = await this.database.connection;
+    return db.transaction(async (tx) => {
+      const row = await tx.first<{ customer_id: number }>(ORDER_BY_ID, [orderId]);
+      if (!row) return undefined;
+      const customerRow = await tx.first('SELECT * FROM customers WHERE id = ?', [row.customer_id]);
+      // An order whose customer row is missing is not listed either.
+      if (!customerRow) return undefined;
+      const customer = Customer.fromMap(customerRow);
+      const order = PurchaseOrder.fromRow(row, customer, await readForeignPrice(tx, orderId));
+      return { order, writeCount: this._writeCount };
+    });
+  }
+
   async fetchLanguagePreference(): Promise<LanguagePreference> {
     const db = await this.database.connection;
     const row = await db.first<{ value: string }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [
@@ -236,68 +478,72 @@ export class VarnoleRepository {
     const prefix = `PA-${dayStamp(now)}-`;
     const { amount } = checkedMoney(draft);
     const imageCode = orderImageCode(draft.product);
-    return db.transaction(async (tx) => {
-      // Counted inside the transaction, so two creates of one day can never pick the same number.
-      // A key range rather than LIKE: LIKE ignores case and so cannot use the primary key index,
-      // which would make every create scan the whole book. "." is the character after "-".
-      const counted = await tx.first<{ n: number | null }>(
-        'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
-        [prefix, `${prefix.slice(0, -1)}.`],
-      );
-      const n = counted?.n ?? 0;
-      const newId = prefix + String(n + 101).padStart(3, '0');
-      await tx.run(
-        'INSERT INTO orders (id, code, product, sku, source, customer_id, amount, purchase_cost, service_fee, ' +
-          'shipping_fee, paid_amount, status, image_code, delivery_eta, notes, created_at, updated_at) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [
+    return this._committed(
+      db,
+      async (tx) => {
+        // Counted inside the transaction, so two creates of one day can never pick the same number.
+        // A key range rather than LIKE: LIKE ignores case and so cannot use the primary key index,
+        // which would make every create scan the whole book. "." is the character after "-".
+        const counted = await tx.first<{ n: number | null }>(
+          'SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND id < ?',
+          [prefix, `${prefix.slice(0, -1)}.`],
+        );
+        const n = counted?.n ?? 0;
+        const newId = prefix + String(n + 101).padStart(3, '0');
+        await tx.run(
+          'INSERT INTO orders (id, code, product, sku, source, customer_id, amount, purchase_cost, service_fee, ' +
+            'shipping_fee, paid_amount, status, image_code, delivery_eta, notes, created_at, updated_at) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            newId,
+            `N${n + 1}`,
+            draft.product,
+            draft.sku,
+            draft.source,
+            draft.customerId,
+            amount,
+            draft.purchaseCost,
+            draft.serviceFee,
+            draft.shippingFee,
+            draft.paidAmount,
+            OrderStatusView.pendingPayment.value,
+            imageCode,
+            draft.deliveryEta,
+            draft.notes,
+            time,
+            time,
+          ],
+        );
+        await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
           newId,
-          `N${n + 1}`,
-          draft.product,
-          draft.sku,
-          draft.source,
-          draft.customerId,
-          amount,
-          draft.purchaseCost,
-          draft.serviceFee,
-          draft.shippingFee,
-          draft.paidAmount,
           OrderStatusView.pendingPayment.value,
-          imageCode,
-          draft.deliveryEta,
-          draft.notes,
+          CREATED_NOTE,
           time,
-          time,
-        ],
-      );
-      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
-        newId,
-        OrderStatusView.pendingPayment.value,
-        CREATED_NOTE,
-        time,
-      ]);
-      // A paid amount typed into the new order is its first money line.
-      if (draft.paidAmount > 0) {
-        await insertLine(tx, {
-          orderId: newId,
-          amount: draft.paidAmount,
-          kind: 'payment',
-          time,
-          note: paymentLineNote(draft.paidAmount),
-        });
-      }
-      await applyTotalsChanges(
-        tx,
-        orderTotalsMoves(undefined, {
-          customer_id: draft.customerId,
-          amount,
-          paid_amount: draft.paidAmount,
-          status: OrderStatusView.pendingPayment.value,
-        }),
-      );
-      if (draft.foreignPrice) await storeNewForeignPrice(tx, newId, draft.foreignPrice);
-      return this._changed(tx, newId, [draft.customerId]);
-    });
+        ]);
+        // A paid amount typed into the new order is its first money line.
+        if (draft.paidAmount > 0) {
+          await insertLine(tx, {
+            orderId: newId,
+            amount: draft.paidAmount,
+            kind: 'payment',
+            time,
+            note: paymentLineNote(draft.paidAmount),
+          });
+        }
+        await applyTotalsChanges(
+          tx,
+          orderTotalsMoves(undefined, {
+            customer_id: draft.customerId,
+            amount,
+            paid_amount: draft.paidAmount,
+            status: OrderStatusView.pendingPayment.value,
+          }),
+        );
+        if (draft.foreignPrice) await storeNewForeignPrice(tx, newId, draft.foreignPrice);
+        return this._changed(tx, newId, [draft.customerId]);
+      },
+      (change) => [change],
+    );
   }
 
   /** Replaces an order's details and moves the totals from its old values to the new ones. */
@@ -310,52 +556,56 @@ export class VarnoleRepository {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     const { amount } = checkedMoney(draft);
-    return db.transaction(async (tx) => {
-      // The old row is read inside the transaction: the totals move from exactly what is replaced.
-      const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
-      if (!old) throw new Error(`Order ${orderId} not found`);
-      await tx.run(
-        'UPDATE orders SET product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, purchase_cost = ?, ' +
-          'service_fee = ?, shipping_fee = ?, paid_amount = ?, image_code = ?, delivery_eta = ?, notes = ?, ' +
-          'updated_at = ? WHERE id = ?',
-        [
-          draft.product,
-          draft.sku,
-          draft.source,
-          draft.customerId,
+    return this._committed(
+      db,
+      async (tx) => {
+        // The old row is read inside the transaction: the totals move from exactly what is replaced.
+        const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
+        if (!old) throw new Error(`Order ${orderId} not found`);
+        await tx.run(
+          'UPDATE orders SET product = ?, sku = ?, source = ?, customer_id = ?, amount = ?, purchase_cost = ?, ' +
+            'service_fee = ?, shipping_fee = ?, paid_amount = ?, image_code = ?, delivery_eta = ?, notes = ?, ' +
+            'updated_at = ? WHERE id = ?',
+          [
+            draft.product,
+            draft.sku,
+            draft.source,
+            draft.customerId,
+            amount,
+            draft.purchaseCost,
+            draft.serviceFee,
+            draft.shippingFee,
+            draft.paidAmount,
+            orderImageCode(draft.product),
+            draft.deliveryEta,
+            draft.notes,
+            time,
+            orderId,
+          ],
+        );
+        if (draft.paidAmount !== old.paid_amount) {
+          await insertLine(tx, {
+            orderId,
+            amount: draft.paidAmount - old.paid_amount,
+            kind: 'correction',
+            time,
+            note: correctionLineNote(old.paid_amount, draft.paidAmount),
+          });
+        }
+        // Computed and checked here, inside the transaction: a total past the safe range is refused
+        // before it is stored, since no later read could map it. Both customers of a move are touched.
+        const after = {
+          customer_id: draft.customerId,
           amount,
-          draft.purchaseCost,
-          draft.serviceFee,
-          draft.shippingFee,
-          draft.paidAmount,
-          orderImageCode(draft.product),
-          draft.deliveryEta,
-          draft.notes,
-          time,
-          orderId,
-        ],
-      );
-      if (draft.paidAmount !== old.paid_amount) {
-        await insertLine(tx, {
-          orderId,
-          amount: draft.paidAmount - old.paid_amount,
-          kind: 'correction',
-          time,
-          note: correctionLineNote(old.paid_amount, draft.paidAmount),
-        });
-      }
-      // Computed and checked here, inside the transaction: a total past the safe range is refused
-      // before it is stored, since no later read could map it. Both customers of a move are touched.
-      const after = {
-        customer_id: draft.customerId,
-        amount,
-        paid_amount: draft.paidAmount,
-        status: old.status,
-      };
-      await applyTotalsChanges(tx, orderTotalsMoves(old, after), time);
-      await replaceForeignPrice(tx, orderId, draft.foreignPrice);
-      return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
-    });
+          paid_amount: draft.paidAmount,
+          status: old.status,
+        };
+        await applyTotalsChanges(tx, orderTotalsMoves(old, after), time);
+        await replaceForeignPrice(tx, orderId, draft.foreignPrice);
+        return this._changed(tx, orderId, [old.customer_id, draft.customerId]);
+      },
+      (change) => [change],
+    );
   }
 
   /** Any status may follow any other; each change is logged as a status event. */
@@ -368,27 +618,35 @@ export class VarnoleRepository {
     const db = await this.database.connection;
     const time = timestampText(new Date());
     const view = OrderStatusView[status];
-    return db.transaction(async (tx) => {
-      // A missing order fails at the log line, through its foreign key.
-      const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
-      await tx.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [view.value, time, orderId]);
-      await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
-        orderId,
-        view.value,
-        statusChangeNote(status),
-        time,
-      ]);
-      // Only a move into or out of cancelled changes the customer's totals.
-      const moves = old
-        ? orderTotalsMoves(old, { ...old, status: view.value }).filter((move) => !isNoMove(move))
-        : [];
-      await applyTotalsChanges(tx, moves, time);
-      return this._changed(
-        tx,
-        orderId,
-        moves.map((move) => move.customerId),
-      );
-    });
+    return this._committed(
+      db,
+      async (tx) => {
+        // A missing order fails at the log line, through its foreign key.
+        const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
+        await tx.run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [
+          view.value,
+          time,
+          orderId,
+        ]);
+        await tx.run('INSERT INTO status_events (order_id, status, note, created_at) VALUES (?, ?, ?, ?)', [
+          orderId,
+          view.value,
+          statusChangeNote(status),
+          time,
+        ]);
+        // Only a move into or out of cancelled changes the customer's totals.
+        const moves = old
+          ? orderTotalsMoves(old, { ...old, status: view.value }).filter((move) => !isNoMove(move))
+          : [];
+        await applyTotalsChanges(tx, moves, time);
+        return this._changed(
+          tx,
+          orderId,
+          moves.map((move) => move.customerId),
+        );
+      },
+      (change) => [change],
+    );
   }
 
   /** Adds a payment line; refused when it is more than the order still owes. */
@@ -477,19 +735,23 @@ export class VarnoleRepository {
   ): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
-    return db.transaction(async (tx) => {
-      const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
-      if (!old) throw new Error(`Order ${orderId} not found`);
-      const line = await decide(old, tx);
-      const paid = old.paid_amount + line.amount;
-      if (!Number.isSafeInteger(paid)) {
-        throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
-      }
-      await tx.run('UPDATE orders SET paid_amount = ?, updated_at = ? WHERE id = ?', [paid, time, orderId]);
-      await insertLine(tx, { orderId, ...line, time });
-      await applyTotalsChanges(tx, orderTotalsMoves(old, { ...old, paid_amount: paid }), time);
-      return this._changed(tx, orderId, [old.customer_id]);
-    });
+    return this._committed(
+      db,
+      async (tx) => {
+        const old = await tx.first<OrderTotalsRow>(ORDER_MONEY, [orderId]);
+        if (!old) throw new Error(`Order ${orderId} not found`);
+        const line = await decide(old, tx);
+        const paid = old.paid_amount + line.amount;
+        if (!Number.isSafeInteger(paid)) {
+          throw new RangeError('Amounts must be whole yuan within ±9007199254740991');
+        }
+        await tx.run('UPDATE orders SET paid_amount = ?, updated_at = ? WHERE id = ?', [paid, time, orderId]);
+        await insertLine(tx, { orderId, ...line, time });
+        await applyTotalsChanges(tx, orderTotalsMoves(old, { ...old, paid_amount: paid }), time);
+        return this._changed(tx, orderId, [old.customer_id]);
+      },
+      (change) => [change],
+    );
   }
 
   /** The order's status log, newest first: creation and status changes, one indexed read. */
@@ -510,24 +772,28 @@ export class VarnoleRepository {
   async _createCustomerChange(draft: CustomerDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
-    return db.transaction(async (tx) => {
-      const result = await tx.run(
-        'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
-          'categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?)',
-        [
-          draft.name,
-          draft.phone,
-          customerInitials(draft.name),
-          draft.address,
-          draft.notes,
-          draft.tier,
-          draft.channel,
-          draft.categories,
-          time,
-        ],
-      );
-      return this._changed(tx, undefined, [result.lastInsertRowId]);
-    });
+    return this._committed(
+      db,
+      async (tx) => {
+        const result = await tx.run(
+          'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
+            'categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            draft.name,
+            draft.phone,
+            customerInitials(draft.name),
+            draft.address,
+            draft.notes,
+            draft.tier,
+            draft.channel,
+            draft.categories,
+            time,
+          ],
+        );
+        return this._changed(tx, undefined, [result.lastInsertRowId]);
+      },
+      (change) => [change],
+    );
   }
 
   /** Changes a customer's own details; the totals belong to the order writes. */
@@ -539,25 +805,29 @@ export class VarnoleRepository {
   async _updateCustomerChange(customerId: number, draft: CustomerDraft): Promise<BookChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
-    return db.transaction(async (tx) => {
-      await tx.run(
-        'UPDATE customers SET name = ?, phone = ?, initials = ?, address = ?, notes = ?, tier = ?, channel = ?, ' +
-          'categories = ?, updated_at = ? WHERE id = ?',
-        [
-          draft.name,
-          draft.phone,
-          customerInitials(draft.name),
-          draft.address,
-          draft.notes,
-          draft.tier,
-          draft.channel,
-          draft.categories,
-          time,
-          customerId,
-        ],
-      );
-      return this._changed(tx, undefined, [customerId]);
-    });
+    return this._committed(
+      db,
+      async (tx) => {
+        await tx.run(
+          'UPDATE customers SET name = ?, phone = ?, initials = ?, address = ?, notes = ?, tier = ?, channel = ?, ' +
+            'categories = ?, updated_at = ? WHERE id = ?',
+          [
+            draft.name,
+            draft.phone,
+            customerInitials(draft.name),
+            draft.address,
+            draft.notes,
+            draft.tier,
+            draft.channel,
+            draft.categories,
+            time,
+            customerId,
+          ],
+        );
+        return this._changed(tx, undefined, [customerId]);
+      },
+      (change) => [change],
+    );
   }
 
   /** A stored setting's text, or undefined when none is stored. */
@@ -576,9 +846,8 @@ export class VarnoleRepository {
   async importPlan(plan: ImportPlan, control: ImportControl = {}, now = new Date()): Promise<ImportCounts> {
     const db = await this.database.connection;
     return db.transaction(async (tx) => {
-      const counts = await writeImportPlan(tx, plan, now, control);
-      this._writeCount += 1;
-      return counts;
+      this._countUntold();
+      return writeImportPlan(tx, plan, now, control);
     });
   }
 
@@ -590,9 +859,8 @@ export class VarnoleRepository {
   ): Promise<ImportCounts & { readonly skipped: number }> {
     const db = await this.database.connection;
     return db.transaction(async (tx) => {
-      const counts = await writeFullBook(tx, rows, options, control);
-      this._writeCount += 1;
-      return counts;
+      this._countUntold();
+      return writeFullBook(tx, rows, options, control);
     });
   }
 
@@ -650,26 +918,34 @@ export class VarnoleRepository {
   async splitParcelBill(parcelId: string, mode: SplitMode): Promise<ParcelChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
-    return db.transaction(async (tx) => {
-      const { customerIds, shares } = await splitParcelShipping(tx, parcelId, mode, time);
-      const orderChanges = await this._changedOrders(
-        tx,
-        shares.map((share) => share.orderId),
-        customerIds,
-      );
-      return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges, shares };
-    });
+    return this._committed(
+      db,
+      async (tx) => {
+        const { customerIds, shares } = await splitParcelShipping(tx, parcelId, mode, time);
+        const orderChanges = await this._changedOrders(
+          tx,
+          shares.map((share) => share.orderId),
+          customerIds,
+        );
+        return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges, shares };
+      },
+      (change) => change.orderChanges,
+    );
   }
 
   /** Moves every order of the parcel to in transit and marks it shipped, in one transaction. */
   async shipParcel(parcelId: string, carrier?: string, trackingNumber?: string): Promise<ParcelChange> {
     const db = await this.database.connection;
     const time = timestampText(new Date());
-    return db.transaction(async (tx) => {
-      const orderIds = await shipParcel(tx, parcelId, time, carrier, trackingNumber);
-      const orderChanges = await this._changedOrders(tx, orderIds, []);
-      return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges };
-    });
+    return this._committed(
+      db,
+      async (tx) => {
+        const orderIds = await shipParcel(tx, parcelId, time, carrier, trackingNumber);
+        const orderChanges = await this._changedOrders(tx, orderIds, []);
+        return { parcelId, parcel: await readParcel(tx, parcelId), orderChanges };
+      },
+      (change) => change.orderChanges,
+    );
   }
 
   async markParcelDelivered(parcelId: string): Promise<ParcelChange> {
@@ -711,7 +987,9 @@ export class VarnoleRepository {
    * transaction: until it commits the book stays as it was. The lists are then read afresh.
    */
   async replaceBook(path: string): Promise<void> {
-    await replaceAllRows(await this.database.connection, path);
+    const db = await this.database.connection;
+    this._countUntold();
+    await replaceAllRows(db, path);
   }
 
   private async _customerById(db: SqlStatements, customerId: number): Promise<Customer> {

@@ -1,5 +1,16 @@
-import { CUSTOMER_LIST, LEAN_ORDER_LIST } from './orderQueries';
-import type { SqlRow, SqlStatements } from './sqlConnection';
+import {
+  CUSTOMER_FIRST_PAGE,
+  CUSTOMER_LIST,
+  CUSTOMER_PAGE,
+  type CustomerCursor,
+  customerPageParams,
+  LEAN_ORDER_LIST,
+  ORDER_FIRST_PAGE,
+  ORDER_PAGE,
+  type OrderCursor,
+  orderPageParams,
+} from './orderQueries';
+import type { SqlParams, SqlRow, SqlStatements } from './sqlConnection';
 
 const CUSTOMER_OBJECT =
   "json_object('id', id, 'name', name, 'phone', phone, 'spend', spend, 'order_count', order_count, " +
@@ -15,6 +26,10 @@ const ORDER_OBJECT =
 
 const CUSTOMER_ROWS = `SELECT json_group_array(${CUSTOMER_OBJECT}) AS rows FROM (${CUSTOMER_LIST})`;
 const ORDER_ROWS = `SELECT json_group_array(${ORDER_OBJECT}) AS rows FROM (${LEAN_ORDER_LIST})`;
+const ORDER_FIRST_ROWS = `SELECT json_group_array(${ORDER_OBJECT}) AS rows FROM (${ORDER_FIRST_PAGE})`;
+const ORDER_PAGE_ROWS = `SELECT json_group_array(${ORDER_OBJECT}) AS rows FROM (${ORDER_PAGE})`;
+const CUSTOMER_FIRST_ROWS = `SELECT json_group_array(${CUSTOMER_OBJECT}) AS rows FROM (${CUSTOMER_FIRST_PAGE})`;
+const CUSTOMER_PAGE_ROWS = `SELECT json_group_array(${CUSTOMER_OBJECT}) AS rows FROM (${CUSTOMER_PAGE})`;
 
 /**
  * The browser's SQLite runs in a worker that hands rows over one step at a time, which is slow for
@@ -22,8 +37,8 @@ const ORDER_ROWS = `SELECT json_group_array(${ORDER_OBJECT}) AS rows FROM (${LEA
  * the same objects the plain query gives, in its order (an ordered subquery feeds the aggregate).
  * Integers beyond the safe range come back rounded, and the row mapping refuses them as before.
  */
-async function aggregated(db: SqlStatements, sql: string): Promise<SqlRow[]> {
-  const row = await db.first<{ rows: string | null }>(sql);
+async function aggregated(db: SqlStatements, sql: string, params?: SqlParams): Promise<SqlRow[]> {
+  const row = await db.first<{ rows: string | null }>(sql, params);
   return row?.rows ? (JSON.parse(row.rows) as SqlRow[]) : [];
 }
 
@@ -33,4 +48,21 @@ export function customerListRows(db: SqlStatements): Promise<SqlRow[]> {
 
 export function orderListRows(db: SqlStatements): Promise<SqlRow[]> {
   return aggregated(db, ORDER_ROWS);
+}
+
+/** A page crosses from the worker as one JSON text too, so each page costs one step. */
+export function orderPageRows(
+  db: SqlStatements,
+  after: OrderCursor | undefined,
+  limit: number,
+): Promise<SqlRow[]> {
+  return aggregated(db, after ? ORDER_PAGE_ROWS : ORDER_FIRST_ROWS, orderPageParams(after, limit));
+}
+
+export function customerPageRows(
+  db: SqlStatements,
+  after: CustomerCursor | undefined,
+  limit: number,
+): Promise<SqlRow[]> {
+  return aggregated(db, after ? CUSTOMER_PAGE_ROWS : CUSTOMER_FIRST_ROWS, customerPageParams(after, limit));
 }

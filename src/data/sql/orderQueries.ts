@@ -30,3 +30,54 @@ export const ORDER_BY_ID = `SELECT ${ORDER_COLUMN_LIST} FROM orders o WHERE o.id
 
 /** Highest lifetime spend first; equal spend by id, oldest customer first (`compareCustomers`). */
 export const CUSTOMER_LIST = 'SELECT * FROM customers ORDER BY spend DESC, id ASC';
+
+/** Where a page of the order list starts: the list-order key of the last order already read. */
+export interface OrderCursor {
+  /** The first 23 characters of its update time, as the list order compares them. */
+  readonly time: string;
+  readonly id: string;
+}
+
+/** Where a page of the customer list starts: the list-order key of the last customer already read. */
+export interface CustomerCursor {
+  readonly spend: number;
+  readonly id: number;
+}
+
+const ORDER_KEY = 'substr(o.updated_at, 1, 23)';
+
+/**
+ * The orders after a cursor, in list order, through the list index. The row value alone makes
+ * SQLite walk the index from its top and test every entry; the plain bound on the time lets it
+ * seek to the cursor first.
+ */
+const ORDERS_AFTER = `${ORDER_KEY} <= ? AND (${ORDER_KEY}, o.id) < (?, ?)`;
+
+/** The first page of the order list, the orders' own columns: `LIMIT ?`. */
+export const ORDER_FIRST_PAGE = `${LEAN_ORDER_LIST} LIMIT ?`;
+
+/** A later page of the order list: the cursor's time twice, its id, then `LIMIT ?`. */
+export const ORDER_PAGE = `SELECT ${ORDER_COLUMN_LIST} FROM orders o WHERE ${ORDERS_AFTER} ${ORDER_LIST_ORDER} LIMIT ?`;
+
+/** The parameters of `ORDER_PAGE` (or `ORDER_FIRST_PAGE` without a cursor). */
+export const orderPageParams = (after: OrderCursor | undefined, limit: number) =>
+  after ? [after.time, after.time, after.id, limit] : [limit];
+
+/** The page's own SQL for its parameters. */
+export const orderPageSql = (after: OrderCursor | undefined) => (after ? ORDER_PAGE : ORDER_FIRST_PAGE);
+
+/**
+ * Highest spend first, equal spend by id ascending: the two directions cannot share one row
+ * value, so the bound on the spend lets SQLite seek and the rest picks up after the cursor.
+ */
+const CUSTOMERS_AFTER = 'spend <= ? AND (spend < ? OR id > ?)';
+const CUSTOMER_LIST_ORDER = 'ORDER BY spend DESC, id ASC';
+
+export const CUSTOMER_FIRST_PAGE = `${CUSTOMER_LIST} LIMIT ?`;
+export const CUSTOMER_PAGE = `SELECT * FROM customers WHERE ${CUSTOMERS_AFTER} ${CUSTOMER_LIST_ORDER} LIMIT ?`;
+
+export const customerPageParams = (after: CustomerCursor | undefined, limit: number) =>
+  after ? [after.spend, after.spend, after.id, limit] : [limit];
+
+export const customerPageSql = (after: CustomerCursor | undefined) =>
+  after ? CUSTOMER_PAGE : CUSTOMER_FIRST_PAGE;

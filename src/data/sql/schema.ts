@@ -141,10 +141,16 @@ export const STATUS_MOVE_LINES = "(note = '创建订单' OR substr(note, 1, 6) =
 
 /**
  * Indexes that only speed reads, made at every open whatever the version: the order log is read
- * one order at a time, and the latest status move of every order in one pass.
+ * one order at a time, the latest status move of every order in one pass, and both lists a page
+ * at a time in their list order.
  */
 export async function ensureIndexes(db: SqlStatements): Promise<void> {
-  for (const index of [...STATUS_EVENT_INDEXES, ...PARCEL_ORDER_INDEXES])
+  for (const index of [
+    ...STATUS_EVENT_INDEXES,
+    ...PARCEL_ORDER_INDEXES,
+    ...ORDER_LIST_INDEXES,
+    ...CUSTOMER_LIST_INDEXES,
+  ])
     await db.exec(index.replace('CREATE INDEX ', 'CREATE INDEX IF NOT EXISTS '));
 }
 
@@ -152,6 +158,18 @@ export async function ensureIndexes(db: SqlStatements): Promise<void> {
 export const STATUS_EVENT_INDEXES: readonly string[] = [
   'CREATE INDEX status_events_by_order ON status_events (order_id, id)',
   `CREATE INDEX status_events_moves ON status_events (order_id, id, created_at, status, note) WHERE ${STATUS_MOVE_LINES}`,
+];
+
+/**
+ * Both lists in their list order, so that a page of either is read from where the last one ended
+ * without sorting the book. The orders' expression is the list order's own (`ORDER_LIST_ORDER`),
+ * or SQLite would not take the index for it.
+ */
+export const ORDER_LIST_INDEXES: readonly string[] = [
+  'CREATE INDEX orders_by_list ON orders (substr(updated_at, 1, 23) DESC, id DESC)',
+];
+export const CUSTOMER_LIST_INDEXES: readonly string[] = [
+  'CREATE INDEX customers_by_list ON customers (spend DESC, id ASC)',
 ];
 
 /**
