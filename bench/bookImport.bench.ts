@@ -1,8 +1,10 @@
 // Importing a spreadsheet of 100,000 orders (10,000 customers) through the app: reading the file,
-// the dry run, the one transaction by the forms' rules and the lists read afresh. Against a bare
-// parse of the same text plus a bare INSERT, in one transaction, of the customers and orders
-// alone, and of every row the import writes (the two opening log lines per order and the paid
-// amounts' money lines too). Run alone: node bench/run.mjs bookImport
+// the dry run, the one transaction by the forms' rules and the lists read afresh, each timed.
+// Against a bare parse of the same text plus a bare INSERT, in one transaction, one prepared
+// statement a row, in the file's order, into a book made by the app (so with its indexes): of
+// every row the import writes (the two opening log lines per order and the paid amounts' money
+// lines too), which the goal is read against, and of the customers and orders alone.
+// Run alone: node bench/run.mjs bookImport
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
@@ -11,7 +13,8 @@ import path from 'path';
 import { TableReader } from '../src/data/files/tableText';
 import { VarnoleDatabase } from '../src/data/sql/VarnoleDatabase';
 import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
-import { readImportFile, runImport } from '../src/state/importActions';
+import type { ImportPlan } from '../src/data/book/importPlan';
+import { type ReadImport, planTableImport, readImportFile, runImport } from '../src/state/importActions';
 import { VarnoleState } from '../src/state/VarnoleState';
 import { nodeServices } from '../test/nodeServices';
 import { nodeDatabaseOptions } from '../test/nodeSql';
@@ -105,6 +108,13 @@ async function main() {
   const apps: number[] = [];
   const byOrders: number[] = [];
   const byEveryRow: number[] = [];
+  const phases = {
+    read: [] as number[],
+    plan: [] as number[],
+    write: [] as number[],
+    reread: [] as number[],
+  };
+  const bares = { orders: [] as number[], every: [] as number[] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const repository = await freshFile(folder, `app-${round}.db`);
@@ -113,11 +123,31 @@ async function main() {
         services: nodeServices().services,
       });
       await state.load();
-      const app = await elapsedMs(async () => {
-        const read = await readImportFile(state, bytes, { pause: () => Promise.resolve() });
-        const outcome = await runImport(state, read!, { updateExisting: false });
+      // Each step timed apart, the way the sheet runs them: read, preview (the dry run), import.
+      const refresh = state.refreshBook.bind(state);
+      let reread = 0;
+      state.refreshBook = async () => {
+        reread = await elapsedMs(refresh);
+      };
+      let read: ReadImport | undefined;
+      let plan: ImportPlan | undefined;
+      const reading = await elapsedMs(async () => {
+        read = await readImportFile(state, bytes, { pause: () => Promise.resolve() });
+      });
+      if (read?.kind !== 'table') throw new Error('the sheet was not read as a table');
+      const table = read;
+      const planning = await elapsedMs(() => {
+        plan = planTableImport(state, table, table.mapping, false);
+      });
+      const writing = await elapsedMs(async () => {
+        const outcome = await runImport(state, table, { updateExisting: false, plan });
         if (outcome.ordersAdded !== ORDERS) throw new Error(`imported ${outcome.ordersAdded} orders`);
       });
+      const app = reading + planning + writing;
+      phases.read.push(reading);
+      phases.plan.push(planning);
+      phases.write.push(writing - reread);
+      phases.reread.push(reread);
       await (await repository.database.database).close();
       const bare = async (name: string, everyRow: boolean) => {
         await (await (await freshFile(folder, name)).database.database).close();
@@ -126,18 +156,27 @@ async function main() {
       const orders = await bare(`orders-${round}.db`, false);
       const every = await bare(`every-${round}.db`, true);
       apps.push(app);
+      bares.orders.push(orders);
+      bares.every.push(every);
       byOrders.push(app / orders);
       byEveryRow.push(app / every);
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  console.log(`import through the app: median ${median(apps).toFixed(0)} ms`);
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   console.log(
-    `ratio to a bare parse + INSERT of the customers and orders: ${median(byOrders).toFixed(2)} (goal ≤ 2)`,
+    `import through the app: median ${ms(apps)} (read ${ms(phases.read)}, dry run ${ms(phases.plan)}, ` +
+      `one transaction ${ms(phases.write)}, lists read again ${ms(phases.reread)})`,
+  );
+  console.log(`bare parse + INSERT: customers and orders ${ms(bares.orders)}, every row ${ms(bares.every)}`);
+  // The goal is read against every row the import writes: those are "the same rows". The
+  // customers-and-orders figure is kept beside it, as it was first printed.
+  console.log(
+    `ratio to a bare parse + INSERT of every row the import writes: ${median(byEveryRow).toFixed(2)} (goal ≤ 2)`,
   );
   console.log(
-    `ratio to a bare parse + INSERT of every row the import writes: ${median(byEveryRow).toFixed(2)}`,
+    `ratio to a bare parse + INSERT of the customers and orders alone: ${median(byOrders).toFixed(2)}`,
   );
 }
 

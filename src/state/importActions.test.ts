@@ -339,6 +339,22 @@ describe('a spreadsheet from elsewhere', () => {
     withRawFile(book.file, (db) => expect(unbalancedOrders(db)).toEqual([]));
   });
 
+  it('new customers take the ids the table would give them, past one removed, and keep their own orders', async () => {
+    const book = await freshBook();
+    const lin = await book.state.addCustomer(customerDraft({ name: 'Lin', phone: '13055500101' }));
+    const mo = await book.state.addCustomer(customerDraft({ name: 'Mo', phone: '13055500102' }));
+    withRawFile(book.file, (db) => db.prepare('DELETE FROM customers WHERE id = ?').run(mo.id));
+    await book.state.refreshBook();
+    const sheet = 'name,product,cost\nAnn,Cup,10\nLin,Bowl,20\nBo,Jar,30\nAnn,Pot,40\n';
+    await runImport(book.state, await read(book.state, new TextEncoder().encode(sheet)), {
+      updateExisting: false,
+    });
+    const owners = Object.fromEntries(book.state.orders.map((order) => [order.product, order.customer.name]));
+    expect(owners).toEqual({ Cup: 'Ann', Bowl: 'Lin', Jar: 'Bo', Pot: 'Ann' });
+    const ids = Object.fromEntries(book.state.customers.map((customer) => [customer.name, customer.id]));
+    expect(ids).toEqual({ Lin: lin.id, Ann: mo.id + 1, Bo: mo.id + 2 });
+  });
+
   it.each([
     ['an empty file', new Uint8Array()],
     ['a picture', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d])],

@@ -94,6 +94,28 @@ async function insertMany(
   for (; i < rows.length; i++) await tx.run(one, rows[i]);
 }
 
+const CUSTOMER_COLUMNS =
+  'id, name, phone, spend, order_count, balance, initials, address, notes, tier, channel, categories, updated_at';
+const CUSTOMER_VALUES = "(?, ?, ?, 0, 0, 0, ?, ?, '', ?, ?, '', ?)";
+const CUSTOMER_VALUES_10 = [
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+  CUSTOMER_VALUES,
+].join(', ');
+const INSERT_CUSTOMER = 'INSERT INTO customers (' + CUSTOMER_COLUMNS + ') VALUES ' + CUSTOMER_VALUES;
+const INSERT_CUSTOMERS_40 =
+  'INSERT INTO customers (' +
+  CUSTOMER_COLUMNS +
+  ') VALUES ' +
+  [CUSTOMER_VALUES_10, CUSTOMER_VALUES_10, CUSTOMER_VALUES_10, CUSTOMER_VALUES_10].join(', ');
+
 // An imported paid amount is its new order's first money line, written beside the order: the
 // same line the ledger's catch-up would add (a payment, or a correction for an amount below zero,
 // dated at the order's creation), without that catch-up reading the whole book again.
@@ -201,12 +223,19 @@ export async function writeImportPlan(
   const total = plan.customers.length + plan.orders.length;
   let done = 0;
   const nowText = timestampText(now);
-  const addedIds: number[] = [];
-  for (const customer of plan.customers) {
-    const result = await tx.run(
-      'INSERT INTO customers (name, phone, spend, order_count, balance, initials, address, notes, tier, channel, ' +
-        "categories, updated_at) VALUES (?, ?, 0, 0, 0, ?, ?, '', ?, ?, '', ?)",
-      [
+  // The new customers take the ids SQLite would give them one at a time, one past the largest
+  // the table has ever held, so that they can go in many to a statement.
+  const last = await tx.first<{ id: number }>(
+    "SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'customers'), 0), " +
+      'coalesce((SELECT max(id) FROM customers), 0)) AS id',
+  );
+  const firstId = (last?.id ?? 0) + 1;
+  const addedIds = plan.customers.map((_customer, i) => firstId + i);
+  for (let start = 0; start < plan.customers.length; start += BATCH) {
+    const rows = plan.customers
+      .slice(start, start + BATCH)
+      .map((customer, i) => [
+        firstId + start + i,
         customer.name,
         customer.phone,
         customerInitials(customer.name),
@@ -214,14 +243,11 @@ export async function writeImportPlan(
         DEFAULT_TIER,
         DEFAULT_CHANNEL,
         nowText,
-      ],
-    );
-    addedIds.push(result.lastInsertRowId);
-    done += 1;
-    if (done % 500 === 0) {
-      checkCancel(control);
-      control.onProgress?.(done, total);
-    }
+      ]);
+    await insertMany(tx, INSERT_CUSTOMERS_40, INSERT_CUSTOMER, rows);
+    done += rows.length;
+    checkCancel(control);
+    control.onProgress?.(done, total);
   }
   const customerId = (ref: CustomerRef) => ('existing' in ref ? ref.existing : addedIds[ref.added]);
 
