@@ -65,8 +65,12 @@ export function serialDateText(serial: number, date1904: boolean): string {
   return seconds === 0 ? dayText : `${dayText} ${time}`;
 }
 
+const PLAIN_INTEGER = /^-?(?:0|[1-9]\d{0,14})$/;
+
 /** A number as Excel shows it in General: at most 15 significant digits, so 0.1 + 0.2 reads 0.3. */
 export function numberText(raw: string): string {
+  // Most cells are whole numbers Excel already wrote as it shows them.
+  if (PLAIN_INTEGER.test(raw)) return raw;
   const value = Number(raw);
   if (raw.trim() === '' || !Number.isFinite(value)) return raw;
   return String(Number(value.toPrecision(15)));

@@ -102,6 +102,32 @@ function dateStyles(xml: string | undefined): boolean[] {
 }
 
 /**
+ * A cell's attributes (r, t, s). Nearly every writer puts them as ` name="value"`, which is read
+ * without a pattern; anything else goes through the general reader.
+ */
+function cellAttributes(tag: string): Record<string, string> {
+  if (tag.indexOf("'") >= 0 || /[\t\n\r]|\s=|=\s|:[rts]=/.test(tag)) return attributes(tag);
+  const found: Record<string, string> = {};
+  for (const name of ['r', 't', 's']) {
+    const at = tag.indexOf(` ${name}="`);
+    if (at < 0) continue;
+    const start = at + name.length + 3;
+    found[name] = tag.slice(start, tag.indexOf('"', start));
+  }
+  return found;
+}
+
+/** The raw text of a cell's <v>, found without a pattern when it has no prefix. */
+function cellValue(body: string): string | undefined {
+  const open = body.indexOf('<v>');
+  if (open >= 0) {
+    const close = body.indexOf('</v>', open);
+    if (close >= 0) return body.slice(open + 3, close);
+  }
+  return /<(?:[\w.-]+:)?v\b[^>]*>([\s\S]*?)<\/(?:[\w.-]+:)?v>/.exec(body)?.[1];
+}
+
+/**
  * Rows of a worksheet's XML, a slice at a time. Cells missing from a row (Excel leaves empty
  * ones out) are empty; a cell merged down over several rows gives its text to each of them,
  * since a sheet often merges one customer's name over that customer's orders. Leading rows of
@@ -193,13 +219,15 @@ export class SheetReader {
         body = inside.slice(cellTag.lastIndex, stop < 0 ? inside.length : stop);
         cellTag.lastIndex = stop < 0 ? inside.length : stop + close.length;
       }
-      const cell = attributes(match[2]);
+      const cell = cellAttributes(match[2]);
       const column = (cell.r ? columnOf(cell.r) : undefined) ?? nextColumn;
       nextColumn = column + 1;
       while (cells.length < column) cells.push('');
       cells[column] = this.cellText(cell, body);
-      const key = `${line}:${column}`;
-      if (this.mergedFrom.has(key)) this.mergedFrom.set(key, cells[column]);
+      if (this.mergedFrom.size > 0) {
+        const key = `${line}:${column}`;
+        if (this.mergedFrom.has(key)) this.mergedFrom.set(key, cells[column]);
+      }
     }
     for (const [column, fromRow, fromColumn] of this.mergedInto.get(line) ?? []) {
       while (cells.length <= column) cells.push('');
@@ -214,9 +242,9 @@ export class SheetReader {
       const inline = /<((?:[\w.-]+:)?)is\b[^>]*>([\s\S]*?)<\/\1is>/.exec(body);
       return inline ? stringItemText(inline[2]) : '';
     }
-    const valueMatch = /<(?:[\w.-]+:)?v\b[^>]*>([\s\S]*?)<\/(?:[\w.-]+:)?v>/.exec(body);
-    if (!valueMatch) return '';
-    const value = xmlText(valueMatch[1]);
+    const raw = cellValue(body);
+    if (raw === undefined) return '';
+    const value = xmlText(raw);
     switch (type) {
       case 's':
         return this.strings[Number(value)] ?? '';
