@@ -276,10 +276,10 @@ describe('a spreadsheet from elsewhere', () => {
     expect(dump(book.file)).toEqual(before);
   });
 
-  it("a large import rebuilds the log's indexes inside its transaction, and a cancel leaves them as they were", async () => {
+  it('a large import rebuilds the indexes it fills inside its transaction, and a cancel leaves them as they were', async () => {
     const book = await freshBook();
     const lines = ['name,product,cost,paid,status'];
-    for (let i = 0; i < 3000; i++)
+    for (let i = 0; i < 6000; i++)
       lines.push(`C${i % 40},P${i},${100 + i},${i % 3 === 0 ? 50 : 0},in_transit`);
     const file = await read(book.state, new TextEncoder().encode(lines.join('\n')));
     const schema = () =>
@@ -298,7 +298,7 @@ describe('a spreadsheet from elsewhere', () => {
     expect(schema()).toEqual(before.schema);
     withRawFile(book.file, (db) => {
       expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM status_events').get()).toEqual({ n: 6000 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM status_events').get()).toEqual({ n: 12000 });
       // Each order's opening lines carry its own status and time.
       expect(
         db
@@ -317,7 +317,7 @@ describe('a spreadsheet from elsewhere', () => {
               'JOIN orders o ON o.id = p.order_id GROUP BY p.kind, p.note',
           )
           .all(),
-      ).toEqual([{ kind: 'payment', note: IMPORT_PAID_NOTE, n: 1000, dated: 1000 }]);
+      ).toEqual([{ kind: 'payment', note: IMPORT_PAID_NOTE, n: 2000, dated: 2000 }]);
     });
   });
 

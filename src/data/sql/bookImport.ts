@@ -7,7 +7,14 @@ import { CREATED_NOTE, statusChangeNote } from '../book/orderLog';
 import { type OrderStatus, OrderStatusView, orderStatusFromValue, unpaidRemainder } from '../book/records';
 import { dayStamp, timestampText } from '../book/timestamps';
 import { applyTotalsChanges, type TotalsChange } from './customerTotals';
-import { NEW_ROW_ID, STATUS_EVENT_INDEXES, bringLinesInLine, recomputeCustomerTotals } from './schema';
+import {
+  CUSTOMER_LIST_INDEXES,
+  NEW_ROW_ID,
+  ORDER_LIST_INDEXES,
+  STATUS_EVENT_INDEXES,
+  bringLinesInLine,
+  recomputeCustomerTotals,
+} from './schema';
 import type { SqlStatements } from './sqlConnection';
 
 /** The user pressed Cancel: the transaction rolls back and nothing of the import stays. */
@@ -139,31 +146,61 @@ const INSERT_LINES_40 =
   [LINE_VALUES_10, LINE_VALUES_10, LINE_VALUES_10, LINE_VALUES_10].join(', ');
 
 /**
- * A large import into a small log sets the log's two indexes aside and builds them again once
- * its lines are in, inside the same transaction: SQLite builds an index from sorted rows many
- * times faster than it keeps one up to date a row at a time, and a rollback brings them back as
- * they were. Only a log that holds exactly the app's own indexes is touched.
+ * A large import sets aside the indexes of the tables it fills (the log's two, the lists' order
+ * on orders and customers) and builds them again once its rows are in, inside the same
+ * transaction: SQLite builds an index from all rows at once many times faster than it keeps one
+ * up to date a row at a time, and a rollback brings them back as they were. Only a table that
+ * holds exactly the app's own indexes is touched, and only when its new rows are a fair share of
+ * what it holds, as a rebuild reads every row.
  */
-const LOG_INDEX_DROPS = ['DROP INDEX status_events_by_order', 'DROP INDEX status_events_moves'];
-/** Below this many new lines the indexes stay: rebuilding them would cost more than it saves. */
-const LOG_REBUILD_LINES = 5000;
+const REBUILT_INDEXES = [
+  {
+    table: 'status_events',
+    count: 'SELECT COUNT(*) AS n FROM status_events',
+    indexes: STATUS_EVENT_INDEXES,
+    drops: ['DROP INDEX status_events_by_order', 'DROP INDEX status_events_moves'],
+  },
+  {
+    table: 'orders',
+    count: 'SELECT COUNT(*) AS n FROM orders',
+    indexes: ORDER_LIST_INDEXES,
+    drops: ['DROP INDEX orders_by_list'],
+  },
+  {
+    table: 'customers',
+    count: 'SELECT COUNT(*) AS n FROM customers',
+    indexes: CUSTOMER_LIST_INDEXES,
+    drops: ['DROP INDEX customers_by_list'],
+  },
+] as const;
+type RebuiltTable = (typeof REBUILT_INDEXES)[number]['table'];
+/** Below this many new rows a table's indexes stay: rebuilding them would cost more than it saves. */
+const REBUILD_ROWS = 5000;
 
-async function setLogIndexesAside(tx: SqlStatements, newLines: number): Promise<boolean> {
-  if (newLines < LOG_REBUILD_LINES) return false;
-  const held = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM status_events'))?.n ?? 0;
-  // Rebuilding reads every line the log holds; keeping them up costs about ten times as much per new line.
-  if (newLines * 4 < held) return false;
-  const stored = await tx.all<{ sql: string }>(
-    "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'status_events' AND sql IS NOT NULL",
-  );
-  const own = new Set(STATUS_EVENT_INDEXES);
-  if (stored.length !== own.size || !stored.every((index) => own.has(index.sql))) return false;
-  for (const drop of LOG_INDEX_DROPS) await tx.exec(drop);
-  return true;
-}
-
-async function rebuildLogIndexes(tx: SqlStatements): Promise<void> {
-  for (const index of STATUS_EVENT_INDEXES) await tx.exec(index);
+/** Drops the indexes worth rebuilding for the rows each table is about to take; yields what rebuilds them. */
+async function setIndexesAside(
+  tx: SqlStatements,
+  added: Readonly<Record<RebuiltTable, number>>,
+): Promise<() => Promise<void>> {
+  const aside: (typeof REBUILT_INDEXES)[number][] = [];
+  for (const rebuilt of REBUILT_INDEXES) {
+    const rows = added[rebuilt.table];
+    if (rows < REBUILD_ROWS) continue;
+    const held = (await tx.first<{ n: number }>(rebuilt.count))?.n ?? 0;
+    // Keeping an index up costs about ten times as much per new row as a rebuild per row held.
+    if (rows * 4 < held) continue;
+    const stored = await tx.all<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+      [rebuilt.table],
+    );
+    const own = new Set<string>(rebuilt.indexes);
+    if (stored.length !== own.size || !stored.every((index) => own.has(index.sql))) continue;
+    for (const drop of rebuilt.drops) await tx.exec(drop);
+    aside.push(rebuilt);
+  }
+  return async () => {
+    for (const rebuilt of aside) for (const index of rebuilt.indexes) await tx.exec(index);
+  };
 }
 
 class Totals {
@@ -223,6 +260,13 @@ export async function writeImportPlan(
   const total = plan.customers.length + plan.orders.length;
   let done = 0;
   const nowText = timestampText(now);
+  const newOrders = plan.orders.reduce((n, order) => (order.replaces === undefined ? n + 1 : n), 0);
+  // Two opening lines for most new orders; each new order moves its customer's place in the list.
+  const rebuildIndexes = await setIndexesAside(tx, {
+    status_events: newOrders * 2,
+    orders: newOrders,
+    customers: plan.customers.length + newOrders,
+  });
   // The new customers take the ids SQLite would give them one at a time, one past the largest
   // the table has ever held, so that they can go in many to a statement.
   const last = await tx.first<{ id: number }>(
@@ -263,9 +307,6 @@ export async function writeImportPlan(
     return code;
   };
   const totals = new Totals();
-  // Two opening lines for most new orders: enough to tell whether the log's indexes are worth rebuilding.
-  const newOrders = plan.orders.reduce((n, order) => (order.replaces === undefined ? n + 1 : n), 0);
-  const indexesAside = await setLogIndexesAside(tx, newOrders * 2);
 
   // The new orders are numbered in the file's order, then written in the order of their ids:
   // a sheet mixes its days row after row, and rows that arrive in id order only ever add to the
@@ -360,11 +401,11 @@ export async function writeImportPlan(
     control.onProgress?.(done, total);
   }
   checkCancel(control);
-  if (indexesAside) await rebuildLogIndexes(tx);
   await applyTotalsChanges(tx, totals.changes());
   // New orders came with their lines; a replaced order's changed paid amount is the ledger's to correct.
   if (updated > 0) await bringLinesInLine(tx, { newOrderKind: 'payment', note: IMPORT_PAID_NOTE });
   await recomputeCustomerTotals(tx);
+  await rebuildIndexes();
   control.onProgress?.(total, total);
   return Object.freeze({
     customersAdded: plan.customers.length,
