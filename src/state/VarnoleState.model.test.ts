@@ -5,6 +5,7 @@ import { isDeepStrictEqual } from 'util';
 
 import { customerDraft, orderDraft, withRawFile } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
+import { heldLoad } from '../../test/heldLoad';
 import { seedBookFile } from '../../test/seededBook';
 import { totalsMismatches, unbalancedOrders } from '../../test/totals';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
@@ -14,6 +15,7 @@ import { STATUS_CLOCK, statusClockParams } from '../data/sql/statusClock';
 import type { StatusClockEntry } from '../data/book/stallLimits';
 import { Customer, ORDER_STATUSES, PurchaseOrder } from '../data/book/records';
 import { weeklyFigures } from '../analytics/captions';
+import { dashboardExtras } from '../analytics/dashboardFigures';
 import { analyticsFigures, DashboardMetrics } from '../analytics/metrics';
 import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
 import { filterOrders, type OrdersFilter } from './ordersFilter';
@@ -75,11 +77,25 @@ const write = fc.oneof(
     status: fc.constantFrom('cancelled' as const, 'pendingPurchase' as const),
   }),
   fc.constant({ kind: 'editMissing' as const }),
+  // A parcel of a few orders, its bill split over them and maybe shipped: one transaction writes
+  // several orders at once.
+  fc.record({
+    kind: fc.constant('parcel' as const),
+    orders: fc.array(pick, { minLength: 1, maxLength: 3 }),
+    bill: fc.integer({ min: 0, max: 900 }),
+    ship: fc.boolean(),
+  }),
 );
 type Write = typeof write extends fc.Arbitrary<infer W> ? W : never;
+// One write at a time here, each with its one notification; the parcel's several writes and
+// their parcel notifications go to the staged load's property below.
+const oneWrite = write.filter((w) => w.kind !== 'parcel');
 const step = fc.oneof(
-  { arbitrary: write.map((only) => ({ kind: 'one' as const, writes: [only] })), weight: 6 },
-  { arbitrary: fc.tuple(write, write).map((writes) => ({ kind: 'together' as const, writes })), weight: 3 },
+  { arbitrary: oneWrite.map((only) => ({ kind: 'one' as const, writes: [only] })), weight: 6 },
+  {
+    arbitrary: fc.tuple(oneWrite, oneWrite).map((writes) => ({ kind: 'together' as const, writes })),
+    weight: 3,
+  },
   // The clock also runs backwards, so a written order may land anywhere in the list.
   {
     arbitrary: fc.integer({ min: -6 * 3_600_000, max: 2_000 }).map((ms) => ({ kind: 'tick' as const, ms })),
@@ -89,9 +105,17 @@ const step = fc.oneof(
 
 const NOTHING_WRITTEN = Symbol('nothing written');
 
-function run(state: VarnoleState, w: Write): Promise<unknown> {
-  const order = (n: number) => state.orders[n % state.orders.length].id;
-  const customer = (n: number) => state.customers[n % state.customers.length].id;
+/** Which orders and customers the writes pick from: those the lists hold, unless told otherwise. */
+interface Picks {
+  readonly orders: () => readonly { readonly id: string }[];
+  readonly customers: () => readonly { readonly id: number }[];
+}
+
+async function run(state: VarnoleState, w: Write, picks?: Picks): Promise<unknown> {
+  const orders = picks?.orders() ?? state.orders;
+  const customers = picks?.customers() ?? state.customers;
+  const order = (n: number) => orders[n % orders.length].id;
+  const customer = (n: number) => customers[n % customers.length].id;
   switch (w.kind) {
     case 'addOrder':
       return state.addOrder(draftWith(customer(w.customer), w.amounts));
@@ -119,6 +143,16 @@ function run(state: VarnoleState, w: Write): Promise<unknown> {
       return state.updateStatus(order(w.order), w.status);
     case 'editMissing':
       return state.editOrder('PA-000000-000', orderDraft({ customerId: customer(0) }));
+    case 'parcel': {
+      const ids = [...new Set(w.orders.map(order))];
+      for (const id of ids) await state.updateStatus(id, 'pendingShipment');
+      const parcel = await state.createParcel(
+        { carrier: '', trackingNumber: '', notes: '', bill: w.bill },
+        ids,
+      );
+      await state.splitParcelBill(parcel.id, 'even');
+      return w.ship ? state.shipParcel(parcel.id) : parcel;
+    }
   }
 }
 
@@ -272,6 +306,160 @@ describe('VarnoleState lists kept in step', () => {
         }
       }),
       { numRuns: 40 },
+    );
+  }, 300_000);
+});
+
+const stagedStep = fc.oneof(
+  { arbitrary: write.map((only) => ({ kind: 'write' as const, writes: [only] })), weight: 5 },
+  { arbitrary: fc.tuple(write, write).map((writes) => ({ kind: 'write' as const, writes })), weight: 2 },
+  // Lets the load go on by a few slices or pages.
+  { arbitrary: fc.integer({ min: 1, max: 5 }).map((n) => ({ kind: 'advance' as const, n })), weight: 4 },
+  {
+    arbitrary: fc.integer({ min: -6 * 3_600_000, max: 2_000 }).map((ms) => ({ kind: 'tick' as const, ms })),
+    weight: 1,
+  },
+);
+
+/** What the dashboard shows beside the metrics, over a fresh read's orders and parcels. */
+async function freshExtras(state: VarnoleState, orders: readonly PurchaseOrder[], now: Date) {
+  const packed = new Set((await state.repository.fetchParcels()).flatMap((parcel) => parcel.orderIds));
+  return dashboardExtras(orders, packed.size === 0 ? undefined : (id) => packed.has(id), now);
+}
+
+describe('VarnoleState lists during a staged load', () => {
+  it('show each write at once, lose none and show none twice, and end equal to a fresh read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.option(write, { nil: undefined }),
+        fc.nat(12),
+        fc.array(stagedStep, { minLength: 1, maxLength: 8 }),
+        async (early, start, steps) => {
+          const file = temp.file();
+          copyFileSync(template, file);
+          fakeClockOnly(NOW);
+          const hold = heldLoad();
+          const state = new VarnoleState(repositoryAt(file), {
+            deviceLocales: () => ['en-US'],
+            yieldToScreen: hold.yieldToScreen,
+            pageSizes: { orders: 300, customers: 7 },
+          });
+          // Writes reach orders the lists do not hold yet, from the whole book.
+          let book = freshLists(file);
+          const picks = { orders: () => book.orders, customers: () => book.customers };
+          let done = false;
+          const loaded = state.load().then(() => (done = true));
+          const until = async () => {
+            await Promise.race([hold.reached(), loaded]);
+          };
+          const ids = (orders: readonly { id: string }[]) => orders.map((order) => order.id);
+          try {
+            // A write before the first read is in: the read or the log holds it.
+            const first = early && run(state, early, picks).catch(() => undefined);
+            await until();
+            await first;
+            for (let i = 0; i < start && !done; i++) {
+              hold.next();
+              await until();
+            }
+            for (const next of steps) {
+              if (next.kind === 'tick') {
+                jest.setSystemTime(Date.now() + next.ms);
+                continue;
+              }
+              if (next.kind === 'advance') {
+                for (let i = 0; i < next.n && !done; i++) {
+                  hold.next();
+                  await until();
+                }
+                continue;
+              }
+              const settled = await Promise.allSettled(next.writes.map((w) => run(state, w, picks)));
+              book = freshLists(file);
+              if (state.bookComplete) continue;
+              // Held half-way: what the lists hold is as it now is, in list order, once each, and a
+              // saved order's detail is found at once; the figures are the whole book's.
+              const byId = new Map(book.orders.map((order) => [order.id, order]));
+              for (const result of settled) {
+                const value = result.status === 'fulfilled' ? (result.value as PurchaseOrder) : undefined;
+                if (typeof value === 'object' && 'product' in value)
+                  expect(state.orderById(value.id)).toEqual(byId.get(value.id));
+              }
+              const held = ids(state.orders);
+              expect(new Set(held).size).toBe(held.length);
+              expect(held).toEqual(ids(book.orders).filter((id) => held.includes(id)));
+              for (const order of state.orders) expect(order).toEqual(byId.get(order.id));
+              const listed = new Map(state.customers.map((c) => [c.id, c]));
+              expect(state.orders.every((o) => o.customer === listed.get(o.customer.id))).toBe(true);
+              expect(state.bookCounts).toEqual({
+                orders: book.orders.length,
+                customers: book.customers.length,
+              });
+              const now = new Date();
+              const dashboard = state.dashboard(now);
+              expect(figuresOf(dashboard.analytics, state.metrics, dashboard.weekly)).toEqual(
+                figuresOf(
+                  analyticsFigures(book.orders, now),
+                  DashboardMetrics.fromOrders(book.orders),
+                  weeklyFigures(book.orders, now),
+                ),
+              );
+              expect(dashboard.extras).toEqual(await freshExtras(state, book.orders, now));
+              expect(state.stalledOrders()).toBeUndefined();
+            }
+            hold.release();
+            await loaded;
+
+            const fresh = freshLists(file);
+            const problem =
+              firstDifference(state.customers, fresh.customers) ??
+              firstDifference(state.orders, fresh.orders);
+            if (problem) throw new Error(`after ${JSON.stringify({ early, start, steps })}: ${problem}`);
+            expect(state.bookComplete).toBe(true);
+            expect(Object.isFrozen(state.customers) && Object.isFrozen(state.orders)).toBe(true);
+            const listed = new Map(state.customers.map((c) => [c.id, c]));
+            expect(state.orders.every((o) => o.customer === listed.get(o.customer.id))).toBe(true);
+            withRawFile(file, (db) => {
+              expect(unbalancedOrders(db)).toEqual([]);
+              expect(totalsMismatches(db)).toEqual([]);
+            });
+            const now = new Date();
+            const dashboard = state.dashboard(now);
+            expect(figuresOf(dashboard.analytics, state.metrics, dashboard.weekly)).toEqual(
+              figuresOf(
+                analyticsFigures(fresh.orders, now),
+                DashboardMetrics.fromOrders(fresh.orders),
+                weeklyFigures(fresh.orders, now),
+              ),
+            );
+            expect(dashboard.extras).toEqual(await freshExtras(state, fresh.orders, now));
+            for (const filter of FILTERS) {
+              expect(ids(state.filterOrders(filter, now))).toEqual(
+                ids(filterOrders(fresh.orders, filter, now)),
+              );
+            }
+            await state.loadAlerts();
+            const limits = await state.currentStallLimits();
+            const later = new Date(Math.floor(now.getTime() / 60_000) * 60_000 + 20 * 86_400_000);
+            const stalled = (list: readonly StalledOrder[] = []) =>
+              list.map(({ order, since, days }) => `${order.id} ${since.getTime()} ${days}`);
+            expect(stalled(state.stalledOrders(later))).toEqual(
+              stalled(findStalledOrders(fresh.orders, fresh.clock, limits, later)),
+            );
+            // Writes after the load are placed as ever.
+            const order = state.orders[state.orders.length - 1];
+            await state.recordPayment(order.id, 1).catch(() => undefined);
+            const after = freshLists(file);
+            expect(firstDifference(state.orders, after.orders)).toBeUndefined();
+          } finally {
+            hold.release();
+            await loaded.catch(() => undefined);
+            jest.useRealTimers();
+            await (await state.repository.database.connection).close();
+          }
+        },
+      ),
+      { numRuns: 30 },
     );
   }, 300_000);
 });

@@ -2,6 +2,7 @@ import { copyFileSync } from 'fs';
 
 import { customerDraft, orderDraft } from '../../test/builders';
 import { fakeClockOnly } from '../../test/clock';
+import { heldLoad } from '../../test/heldLoad';
 import { seedBookFile } from '../../test/seededBook';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import { weeklyFigures } from '../analytics/captions';
@@ -21,32 +22,6 @@ afterEach(async () => {
   jest.useRealTimers();
   for (const state of opened.splice(0)) await (await state.repository.database.connection).close();
 });
-
-/**
- * A staged load that stops at each yield until let go: `reached` resolves once the load waits
- * there, `next` lets one yield pass, `release` lets every later one pass too.
- */
-function heldLoad() {
-  const waiting: (() => void)[] = [];
-  let open = false;
-  let arrived: (() => void) | undefined;
-  return {
-    yieldToScreen: () => {
-      if (open) return Promise.resolve();
-      return new Promise<void>((resolve) => {
-        waiting.push(resolve);
-        arrived?.();
-      });
-    },
-    reached: () =>
-      waiting.length > 0 ? Promise.resolve() : new Promise<void>((resolve) => (arrived = resolve)),
-    next: () => waiting.shift()?.(),
-    release: () => {
-      open = true;
-      for (const resolve of waiting.splice(0)) resolve();
-    },
-  };
-}
 
 function stagedState(hold: ReturnType<typeof heldLoad>) {
   const file = temp.file();

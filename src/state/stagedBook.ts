@@ -72,9 +72,8 @@ interface PendingRow {
 /**
  * The pages of both lists as they are read, turned into records, and at the end the two lists a
  * full read at that moment gives. Each page is a stretch of its list by the list's key, read in
- * its own transaction at its own write count; a change committed later than a page's read
- * supersedes that page's record, and a record a write moved across the cursor is carried by its
- * change. Customer pages come first, so that orders find their customer.
+ * its own transaction at its own write count. A record changed since the first read is taken
+ * from its last change, which also carries a record a write moved across the cursor. Customer pages come first, so that orders find their customer.
  */
 export class StagedBook {
   private readonly _customerPages: Page<Customer>[] = [];
@@ -220,47 +219,27 @@ export class StagedBook {
 
 /**
  * One list from its pages and the records changed since the first read. A record no change
- * touched has kept its key, so exactly one page holds it, as it now is. A changed record is
- * taken from the latest page read after its last change, if any holds it (at its place), else
- * from the change, placed by `compare` among the rest.
+ * touched has kept its key, so exactly one page holds it, as it now is. A changed record is taken
+ * from its last change (a page read later holds the same), placed by `compare` among the rest.
  */
-function merged<K, T, C extends T>(
+function merged<K, T>(
   pages: readonly Page<T>[],
-  changed: ReadonlyMap<K, Held<C>>,
+  changed: ReadonlyMap<K, Held<T>>,
   keyOf: (record: T) => K,
   compare: (a: T, b: T) => number,
 ): T[] {
-  // The page that holds the newest version of each changed record, when a page does.
-  const newest = new Map<K, number>();
-  if (changed.size > 0) {
-    pages.forEach((page, index) => {
-      for (const record of page.records) {
-        const key = keyOf(record);
-        const change = changed.get(key);
-        if (!change || page.count < change.count) continue;
-        const best = newest.get(key);
-        if (best === undefined || pages[best].count <= page.count) newest.set(key, index);
-      }
-    });
-  }
-  const fromChanges: T[] = [];
-  for (const [key, held] of changed) if (!newest.has(key)) fromChanges.push(held.record);
-  fromChanges.sort(compare);
-
+  const fromChanges = [...changed.values()].map((held) => held.record).sort(compare);
   const list: T[] = [];
   let next = 0;
-  pages.forEach((page, index) => {
+  for (const page of pages) {
     for (const record of page.records) {
-      if (changed.size > 0) {
-        const key = keyOf(record);
-        if (changed.has(key) && newest.get(key) !== index) continue;
-      }
+      if (changed.size > 0 && changed.has(keyOf(record))) continue;
       while (next < fromChanges.length && compare(fromChanges[next], record) < 0) {
         list.push(fromChanges[next++]);
       }
       list.push(record);
     }
-  });
+  }
   while (next < fromChanges.length) list.push(fromChanges[next++]);
   return list;
 }
