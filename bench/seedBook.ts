@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import { VarnoleDatabase } from '../src/data/sql/VarnoleDatabase';
 import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
+import { bringLinesInLine } from '../src/data/sql/schema';
 import { ORDER_STATUSES, OrderStatusView } from '../src/data/book/records';
 import { timestampText } from '../src/data/book/timestamps';
 import { nodeDatabaseOptions } from '../test/nodeSql';
@@ -16,7 +17,11 @@ const products = [
 ];
 const names = ['Lin Qiao', '王小明', 'Chen Yu', 'Maria Gomez', '李娜', 'Tom Baker'];
 
-/** Creates the schema through the app, then bulk-inserts a book of the given size in one transaction. */
+/**
+ * Creates the schema through the app, then bulk-inserts a book of the given size in one transaction,
+ * with the money lines every paid amount needs (as the app's upgrade writes them), so a restore
+ * takes the book as a whole one.
+ */
 export async function seedBook(file: string, orders: number, customers: number): Promise<VarnoleRepository> {
   const repository = new VarnoleRepository(new VarnoleDatabase(nodeDatabaseOptions(file)));
   await repository.fetchLanguagePreference();
@@ -58,5 +63,7 @@ export async function seedBook(file: string, orders: number, customers: number):
     }
   })();
   db.close();
+  const connection = await repository.database.connection;
+  await connection.transaction((tx) => bringLinesInLine(tx));
   return repository;
 }

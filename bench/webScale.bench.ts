@@ -2,18 +2,39 @@
 // through the app's own schema, are restored through the profile tab's Backup & restore sheet of
 // the built web app in Chromium, each in a persistent profile of its own (as a person's browser
 // keeps one; a fresh Playwright context makes every storage read many times slower). Then, each
-// against the 200-order book in the same run: the time to a loaded dashboard, from pressing Save on
-// a new order to its detail, from confirming a status to the detail showing it, and from a
-// keystroke in the orders search to the updated list; and the page's JS heap at 100,000 orders
-// after the load and after three saves.
-// Run alone: node bench/run.mjs webScale   (BENCH_WEB_DIST=<folder> reuses a finished build)
+// against the 200-order book in the same run (the machine may be shared, so only same-run ratios
+// compare across runs):
+// - from navigation to the dashboard showing the book's figures (today's orders, the outstanding
+//   money tile and the newest order, as the app's own state works them out in Node over the file);
+// - from navigation to the orders tab's address to its list showing the newest order and being
+//   taller than its view, so it scrolls;
+// - the main thread's long tasks (over 50 ms, as the browser reports them) in the first 5 s
+//   after navigation to the dashboard: the longest and their summed durations;
+// - once the book is whole: from pressing Save on a new order to its detail, from confirming a
+//   status to the detail showing it, and from a keystroke in the orders search to the updated list
+//   (a narrow one and a broad one); and the page's JS heap after the load and after three saves.
+// Every navigation figure is taken over three navigations and printed as median (min-max).
+// A build that reads the book in stages marks `varnole-first-read` and `varnole-book-complete`;
+// the bench prints when both came and waits for the second before anything it times "once the
+// book is whole". A build without the marks is whole when its dashboard shows.
+// Run alone: node bench/run.mjs webScale   (BENCH_WEB_DIST=<folder> reuses a finished build;
+// BENCH_WEB_PROFILE=1 also samples the main thread through one more navigation at 100,000 and
+// names the code behind its long tasks, readable with a build made with `--no-minify`)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 
+import { VarnoleDatabase } from '../src/data/sql/VarnoleDatabase';
+import { VarnoleRepository } from '../src/data/sql/VarnoleRepository';
+import { timestampText } from '../src/data/book/timestamps';
+import { NO_ORDERS_FILTER } from '../src/state/ordersFilter';
+import { VarnoleState } from '../src/state/VarnoleState';
+import { money } from '../src/text/format';
+import { nodeDatabaseOptions } from '../test/nodeSql';
 import { seedBook } from './seedBook';
 import { median } from './timing';
 
@@ -22,9 +43,16 @@ const SMALL = { orders: 200, customers: 20 };
 const LARGE = { orders: 20_000, customers: 2_000 };
 const HUGE = { orders: 100_000, customers: 10_000 };
 type Size = typeof SMALL;
-const RELOADS = 3;
+const NAVIGATIONS = 3;
 const KEYSTROKES = 5;
 const SAVES = 3;
+/** The first stretch after navigation in which the main thread's long tasks are gathered. */
+const START_WINDOW_MS = 5_000;
+/** The newest orders of each book are moved to today, so the dashboard's today figure is not a bare 0. */
+const TODAY_ORDERS = 5;
+const NARROW = ['Matcha Kit 1', 'Matcha Kit 12'] as const;
+/** A letter most books hold in about a third of their orders (Matcha Kit, Tom Baker), and not in the newest. */
+const BROAD = 'k';
 const products = [
   'Matcha Kit',
   'Sony Headphones',
@@ -35,6 +63,72 @@ const products = [
 ];
 // The seed names order i after products[i % 6] and updates it i minutes after the first.
 const productOf = (i: number) => `${products[i % products.length]} ${i}`;
+
+/**
+ * Moves the newest orders to the first seconds of today, keeping their order, so the book's
+ * newest order stays the same one and the dashboard has a today figure to show. (A run that
+ * crosses midnight would see them as yesterday's and wait in vain.)
+ */
+function moveNewestToToday(file: string, size: Size): void {
+  const db = new Database(file);
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const move = db.prepare('UPDATE orders SET created_at = ?, updated_at = ? WHERE product = ? RETURNING id');
+  // A payment taken when the order was made moves with it.
+  const moveLines = db.prepare('UPDATE payments SET created_at = ? WHERE order_id = ?');
+  db.transaction(() => {
+    for (let k = 0; k < TODAY_ORDERS; k++) {
+      const at = timestampText(new Date(midnight.getTime() + (k + 1) * 1000));
+      const { id } = move.get(at, at, productOf(size.orders - TODAY_ORDERS + k)) as { id: string };
+      moveLines.run(at, id);
+    }
+  })();
+  db.close();
+}
+
+/** What the pages of one book must show, as the app's own state works it out over the same file. */
+interface Expected {
+  size: Size;
+  /** The dashboard's today figure and its outstanding money tile. */
+  todayOrders: string;
+  outstanding: string;
+  /** The product of the order every list shows first. */
+  newest: string;
+  /** The first product listed for each narrow query. */
+  narrow: [string, string];
+  /** The first product listed for the broad query, and how many orders it finds. */
+  broadFirst: string;
+  broadCount: number;
+}
+
+async function expectedOf(file: string, size: Size): Promise<Expected> {
+  const state = new VarnoleState(new VarnoleRepository(new VarnoleDatabase(nodeDatabaseOptions(file))));
+  await state.load();
+  await state.whenBookComplete();
+  if (state.error !== undefined) throw new Error(state.error);
+  const now = new Date();
+  const { analytics, extras } = state.dashboard(now);
+  const found = (query: string) => state.filterOrders({ ...NO_ORDERS_FILTER, query }, now);
+  const first = (query: string) => {
+    const product = found(query)[0]?.product;
+    if (product === undefined) throw new Error(`nothing matches ${query}`);
+    return product;
+  };
+  const newest = first('');
+  const broad = found(BROAD);
+  // The broad keystroke is seen by the newest order leaving the list and coming back.
+  if (broad.some((order) => order.product === newest)) throw new Error(`${newest} holds "${BROAD}"`);
+  if (extras.todayOrders !== TODAY_ORDERS) throw new Error(`${extras.todayOrders} orders today`);
+  return {
+    size,
+    todayOrders: String(extras.todayOrders),
+    outstanding: money(analytics.metrics.outstanding),
+    newest,
+    narrow: [first(NARROW[0]), first(NARROW[1])],
+    broadFirst: broad[0].product,
+    broadCount: broad.length,
+  };
+}
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH)
@@ -60,13 +154,6 @@ function buildWeb(): string {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out]);
   run(process.execPath, ['scripts/pwa.mjs', out]);
   return out;
-}
-
-/** The product the orders list shows first for `query`: the most recent order whose product has it. */
-function firstMatch(orders: number, query: string): string {
-  const wanted = query.toLowerCase();
-  for (let i = orders - 1; i >= 0; i--) if (productOf(i).toLowerCase().includes(wanted)) return productOf(i);
-  throw new Error(`nothing matches ${query}`);
 }
 
 /** Resolves with performance.now() at the first frame where the page shows every line of `shown` and none of `gone`. */
@@ -193,83 +280,107 @@ async function heapMiB(context: BrowserContext, page: Page): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-interface Figures {
-  restoreMs: number;
-  dashboardMs: number;
-  saveMs?: number;
-  statusMs?: number;
-  keystrokeMs?: number;
-  heapAfterLoad?: number;
-  heapAfterSaves?: number;
-  heapAfterMoreSaves?: number;
+// Registered before the app's script on every page of a context, so no long task of the start is
+// missed: the browser reports each main-thread task over 50 ms. Plain text, so the page runs it
+// as written here rather than as the bench's compiler would rewrite a function.
+const WATCH_LONG_TASKS = `(() => {
+  const tasks = [];
+  window.__benchLongTasks = tasks;
+  if (typeof PerformanceObserver !== 'function') return;
+  if (!(PerformanceObserver.supportedEntryTypes || []).includes('longtask')) return;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+interface LongTask {
+  start: number;
+  duration: number;
 }
 
-async function measure(
-  executablePath: string,
-  url: string,
-  file: string,
-  size: Size,
-  parts: { interactions: boolean; heap: boolean },
-): Promise<Figures> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'varnole-web-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    locale: 'en-US',
-    viewport: { width: 390, height: 844 },
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-    const restoreMs = await restoreThroughTheSheet(page, file, size);
-
-    // Time from the start of the page load to the frame showing the most recent order.
-    const newest = productOf(size.orders - 1);
-    const dashboard: number[] = [];
-    for (let i = 0; i < RELOADS; i++) {
-      await page.reload({ waitUntil: 'commit' });
-      dashboard.push(await frameWhen(page, [newest]));
-    }
-    const figures: Figures = { restoreMs, dashboardMs: median(dashboard) };
-
-    if (parts.heap) {
-      // Measured on the orders tab both times, so the tab's own per-list search index counts on
-      // both sides and only what the saves leave behind makes a difference.
-      await page.getByRole('tab', { name: 'Orders', exact: true }).click();
-      await frameWhen(page, [newest]);
-      figures.heapAfterLoad = await heapMiB(context, page);
-      await saveNewOrders(page, SAVES, 'heap');
-      figures.heapAfterSaves = await heapMiB(context, page);
-      // Whether the heap keeps growing with saves or only took on what the first save builds.
-      await saveNewOrders(page, SAVES, 'more');
-      figures.heapAfterMoreSaves = await heapMiB(context, page);
-    }
-    if (parts.interactions) {
-      figures.keystrokeMs = await keystrokes(page, size);
-      await page.getByLabel('Search product, customer, or order ID').last().fill('');
-      figures.saveMs = median(await saveNewOrders(page, SAVES, 'save'));
-      await page
-        .getByText(`Bench save ${SAVES - 1}`, { exact: true })
-        .first()
-        .click();
-      figures.statusMs = median(await changeStatuses(page, SAVES));
-    }
-    return figures;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+/** One navigation: when the screen showed what it waits for, and what the start cost the main thread. */
+interface StartRun {
+  shownMs: number;
+  /** The long tasks that started in the first `START_WINDOW_MS` after navigation. */
+  tasks: LongTask[];
+  /** When the marks of a staged read came, ms after navigation; undefined when the build has none. */
+  firstReadMs?: number;
+  completeMs?: number;
 }
 
-async function keystrokes(page: Page, size: Size): Promise<number> {
-  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
-  const search = page.getByLabel('Search product, customer, or order ID').last();
-  const prefix = 'Matcha Kit 1';
-  const before = firstMatch(size.orders, prefix);
-  const after = firstMatch(size.orders, `${prefix}2`);
-  await search.fill(prefix);
-  await frameWhen(page, [before]);
+const markAt = (page: Page, name: string) =>
+  page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime, name);
+
+/** From navigation to the first frame where the dashboard shows the book's own figures. */
+async function openDashboard(page: Page, url: string, expected: Expected): Promise<StartRun> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    ({ todayOrders, outstanding, newest }) => {
+      const today = document.querySelector('[data-testid="today-orders"]');
+      if (!today || today.textContent?.trim() !== todayOrders) return false;
+      const lines = new Set((document.body?.innerText ?? '').split('\n').map((line) => line.trim()));
+      return lines.has(outstanding) && lines.has(newest) && performance.now();
+    },
+    expected,
+    { polling: 'raf', timeout: 180_000 },
+  );
+  const shownMs = (await handle.jsonValue()) as number;
+  // Polled rarely, so the waiting adds no work of its own to the stretch it watches.
+  await page.waitForFunction((end) => performance.now() >= end, START_WINDOW_MS, { polling: 250 });
+  const tasks = await page.evaluate(
+    (end) =>
+      ((window as unknown as { __benchLongTasks?: LongTask[] }).__benchLongTasks ?? []).filter(
+        (task) => task.start < end,
+      ),
+    START_WINDOW_MS,
+  );
+  return {
+    shownMs,
+    tasks,
+    firstReadMs: await markAt(page, 'varnole-first-read'),
+    completeMs: await markAt(page, 'varnole-book-complete'),
+  };
+}
+
+/** From navigation to the orders tab's address to the first frame where its list shows the newest order and scrolls. */
+async function openOrdersTab(page: Page, url: string, expected: Expected): Promise<number> {
+  await page.goto(new URL('?tab=orders', url).href, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (newest) => {
+      const list = document.querySelector('[data-testid="orders-list"]');
+      if (!list || list.scrollHeight <= list.clientHeight) return false;
+      const lines = new Set((document.body?.innerText ?? '').split('\n').map((line) => line.trim()));
+      return lines.has(newest) && performance.now();
+    },
+    expected.newest,
+    { polling: 'raf', timeout: 180_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Waits until the page holds the whole book: for a build that marks its staged read, the
+ * `varnole-book-complete` mark; for one that reads the book whole before its first screen, at once.
+ */
+async function bookWhole(page: Page): Promise<void> {
+  const staged = await page.evaluate(
+    () =>
+      performance.getEntriesByName('varnole-first-read').length > 0 ||
+      performance.getEntriesByName('varnole-book-complete').length > 0,
+  );
+  if (!staged) return;
+  await page.waitForFunction(
+    () => performance.getEntriesByName('varnole-book-complete').length > 0,
+    undefined,
+    {
+      polling: 100,
+      timeout: 300_000,
+    },
+  );
+}
+
+/** Notes performance.now() of every key press as the page sees it, before the app's handlers run. */
+async function watchKeys(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
     window.addEventListener(
       'keydown',
@@ -277,16 +388,225 @@ async function keystrokes(page: Page, size: Size): Promise<number> {
       true,
     );
   });
-  const keyAt = () => page.evaluate(() => (window as unknown as { keyAt: number }).keyAt);
+  return () => page.evaluate(() => (window as unknown as { keyAt: number }).keyAt);
+}
+
+const searchField = (page: Page) => page.getByLabel('Search product, customer, or order ID').last();
+
+/** A narrow keystroke: "Matcha Kit 1" to "Matcha Kit 12" and back, each to the frame with the new first row. */
+async function narrowKeystrokes(page: Page, expected: Expected): Promise<number[]> {
+  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  const search = searchField(page);
+  const [before, after] = expected.narrow;
+  await search.fill(NARROW[0]);
+  await frameWhen(page, [before]);
+  const keyAt = await watchKeys(page);
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
-    await search.press('2');
+    await search.press(NARROW[1].slice(-1));
     times.push((await frameWhen(page, [after], [before])) - (await keyAt()));
     await search.press('Backspace');
     // The longer query's best match may still be listed for the shorter one; the first row is not.
     times.push((await frameWhen(page, [before])) - (await keyAt()));
   }
-  return median(times);
+  await search.fill('');
+  await frameWhen(page, [expected.newest]);
+  return times;
+}
+
+/**
+ * A broad keystroke: from the empty search (every order) to one letter about a third of the
+ * orders hold, and back; each to the frame where the newest order has left or come back.
+ */
+async function broadKeystrokes(page: Page, expected: Expected): Promise<number[]> {
+  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  const search = searchField(page);
+  await search.fill('');
+  await frameWhen(page, [expected.newest]);
+  const keyAt = await watchKeys(page);
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await search.press(BROAD);
+    times.push((await frameWhen(page, [expected.broadFirst], [expected.newest])) - (await keyAt()));
+    await search.press('Backspace');
+    times.push((await frameWhen(page, [expected.newest])) - (await keyAt()));
+  }
+  return times;
+}
+
+interface Figures {
+  restoreMs: number;
+  dashboard: StartRun[];
+  ordersTabMs: number[];
+  saveMs: number[];
+  statusMs: number[];
+  narrowMs: number[];
+  broadMs: number[];
+  heapAfterLoad: number;
+  heapAfterSaves: number;
+  heapAfterMoreSaves: number;
+  profile?: string;
+}
+
+async function measure(
+  executablePath: string,
+  url: string,
+  file: string,
+  expected: Expected,
+  profileStart: boolean,
+): Promise<Figures> {
+  const { size } = expected;
+  const folder = mkdtempSync(path.join(tmpdir(), 'varnole-web-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath,
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    await context.addInitScript(WATCH_LONG_TASKS);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    const restoreMs = await restoreThroughTheSheet(page, file, size);
+
+    const dashboard: StartRun[] = [];
+    for (let i = 0; i < NAVIGATIONS; i++) dashboard.push(await openDashboard(page, url, expected));
+    // Before any save, while the dashboard still shows the seeded book's figures.
+    const profile = profileStart ? await profileOfStart(context, page, url, expected) : undefined;
+    const ordersTabMs: number[] = [];
+    for (let i = 0; i < NAVIGATIONS; i++) ordersTabMs.push(await openOrdersTab(page, url, expected));
+
+    // Everything below is timed on the whole book.
+    await bookWhole(page);
+    // Before any save, so the lists still start with the seed's newest order.
+    const narrowMs = await narrowKeystrokes(page, expected);
+    const broadMs = await broadKeystrokes(page, expected);
+    await searchField(page).fill('');
+    // Measured on the orders tab both times, so the tab's own per-list search index counts on
+    // both sides and only what the saves leave behind makes a difference.
+    await frameWhen(page, [expected.newest]);
+    const heapAfterLoad = await heapMiB(context, page);
+    await saveNewOrders(page, SAVES, 'heap');
+    const heapAfterSaves = await heapMiB(context, page);
+    // Whether the heap keeps growing with saves or only took on what the first save builds.
+    await saveNewOrders(page, SAVES, 'more');
+    const heapAfterMoreSaves = await heapMiB(context, page);
+
+    const saveMs = await saveNewOrders(page, SAVES, 'save');
+    await page
+      .getByText(`Bench save ${SAVES - 1}`, { exact: true })
+      .first()
+      .click();
+    const statusMs = await changeStatuses(page, SAVES);
+    return {
+      restoreMs,
+      dashboard,
+      ordersTabMs,
+      saveMs,
+      statusMs,
+      narrowMs,
+      broadMs,
+      heapAfterLoad,
+      heapAfterSaves,
+      heapAfterMoreSaves,
+      profile,
+    };
+  } finally {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/**
+ * Samples the main thread through one more navigation to the dashboard and its first
+ * `START_WINDOW_MS`, then names, for every busy stretch over 50 ms (a long task as the sampler
+ * sees it), the functions it spent its own time in and the stack above the heaviest of them.
+ */
+async function profileOfStart(context: BrowserContext, page: Page, url: string, expected: Expected) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  const run = await openDashboard(page, url, expected);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const where = (node: ProfileNode) => {
+    const { functionName, url: file, lineNumber, columnNumber } = node.callFrame;
+    const name = functionName || '(anonymous)';
+    return file ? `${name} ${path.basename(file.split('?')[0])}:${lineNumber + 1}:${columnNumber + 1}` : name;
+  };
+  const idle = (node: ProfileNode) => node.callFrame.functionName === '(idle)';
+  // Each sample's time: the gap up to the next one.
+  let at = 0;
+  const samples = profile.samples.map((id, i) => {
+    at += profile.timeDeltas[i] / 1000;
+    return { id, at, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000 };
+  });
+  const stretches: (typeof samples)[] = [];
+  let current: typeof samples = [];
+  for (const sample of samples) {
+    if (idle(byId.get(sample.id)!)) {
+      if (current.length > 0) stretches.push(current);
+      current = [];
+    } else current.push(sample);
+  }
+  if (current.length > 0) stretches.push(current);
+  const lines = [
+    `main thread sampled through one more navigation at ${expected.size.orders.toLocaleString('en')} orders ` +
+      `(data shown at ${run.shownMs.toFixed(0)} ms; the browser reported ${run.tasks.length} long tasks: ` +
+      `${run.tasks.map((task) => task.duration.toFixed(0)).join(', ')} ms):`,
+  ];
+  for (const stretch of stretches) {
+    const ms = stretch.reduce((sum, sample) => sum + sample.ms, 0);
+    if (ms <= 50) continue;
+    const self = new Map<number, number>();
+    for (const sample of stretch) self.set(sample.id, (self.get(sample.id) ?? 0) + sample.ms);
+    const byFunction = new Map<string, { ms: number; id: number }>();
+    for (const [id, time] of self) {
+      const key = where(byId.get(id)!);
+      const entry = byFunction.get(key) ?? { ms: 0, id };
+      entry.ms += time;
+      byFunction.set(key, entry);
+    }
+    const heaviest = [...byFunction].sort(([, a], [, b]) => b.ms - a.ms).slice(0, 5);
+    lines.push(`  busy ${ms.toFixed(0)} ms from ${stretch[0].at.toFixed(0)} ms after the sampler started:`);
+    for (const [name, { ms: time }] of heaviest)
+      lines.push(`    ${time.toFixed(0).padStart(5)} ms self  ${name}`);
+    // The script functions the stretch ran inside, each counted once per sample.
+    const inside = new Map<string, number>();
+    for (const sample of stretch) {
+      const seen = new Set<string>();
+      for (let id: number | undefined = sample.id; id !== undefined; id = parent.get(id)) {
+        const node = byId.get(id)!;
+        if (node.callFrame.url) seen.add(where(node));
+      }
+      for (const key of seen) inside.set(key, (inside.get(key) ?? 0) + sample.ms);
+    }
+    const within = [...inside].sort(([, a], [, b]) => b - a).slice(0, 8);
+    lines.push(`    inside: ${within.map(([name, time]) => `${name} ${time.toFixed(0)}`).join(', ')}`);
+    const script = heaviest.find(([name]) => byId.get(byFunction.get(name)!.id)!.callFrame.url);
+    const stack: string[] = [];
+    for (
+      let id = script && parent.get(script[1].id);
+      id !== undefined && stack.length < 8;
+      id = parent.get(id)
+    )
+      stack.push(where(byId.get(id)!));
+    if (script) lines.push(`    under ${script[0]}: ${stack.join(' < ')}`);
+  }
+  return lines.join('\n');
 }
 
 async function main() {
@@ -295,13 +615,15 @@ async function main() {
     console.log('skipped: no Chromium found (set CHROMIUM_PATH or install chromium)');
     return;
   }
+  const started = Date.now();
   const folder = mkdtempSync(path.join(tmpdir(), 'varnole-web-scale-'));
   try {
-    const books = new Map<Size, string>();
+    const books: { size: Size; file: string; expected: Expected }[] = [];
     for (const size of [SMALL, LARGE, HUGE]) {
       const file = path.join(folder, `varnole-backup-${size.orders}.db`);
       await seedBook(file, size.orders, size.customers);
-      books.set(size, file);
+      moveNewestToToday(file, size);
+      books.push({ size, file, expected: await expectedOf(file, size) });
     }
 
     const dist = buildWeb();
@@ -313,44 +635,98 @@ async function main() {
     };
     const { server, url } = await startServer({ root: dist, port: 0 });
     try {
-      const base = await measure(executablePath, url, books.get(SMALL)!, SMALL, {
-        interactions: true,
-        heap: false,
-      });
-      const big = await measure(executablePath, url, books.get(LARGE)!, LARGE, {
-        interactions: true,
-        heap: false,
-      });
-      const huge = await measure(executablePath, url, books.get(HUGE)!, HUGE, {
-        interactions: false,
-        heap: true,
-      });
-      const ms = (value: number | undefined) => (value ?? NaN).toFixed(0).padStart(6);
-      const row = (label: string, f: Figures) =>
-        `${label.padEnd(30)} restore ${ms(f.restoreMs)}  dashboard ${ms(f.dashboardMs)}  save ${ms(f.saveMs)}  ` +
-        `status ${ms(f.statusMs)}  keystroke ${ms(f.keystrokeMs)}  (ms)`;
-      console.log(row(`${SMALL.orders} orders / ${SMALL.customers} customers`, base));
-      console.log(row(`${LARGE.orders} orders / ${LARGE.customers} customers`, big));
-      console.log(row(`${HUGE.orders} orders / ${HUGE.customers} customers`, huge));
-      const ratio = (label: string, a: number | undefined, b: number | undefined, goal: string) =>
-        console.log(`${label.padEnd(54)} ${((a ?? NaN) / (b ?? NaN)).toFixed(2)}x (goal ${goal})`);
-      ratio('press Save on a new order -> detail, 20,000 / 200', big.saveMs, base.saveMs, '<= 1.5');
-      ratio('status change -> detail shows it, 20,000 / 200', big.statusMs, base.statusMs, '<= 1.5');
-      ratio('start to loaded dashboard, 20,000 / 200', big.dashboardMs, base.dashboardMs, '<= 2');
-      ratio('start to loaded dashboard, 100,000 / 200', huge.dashboardMs, base.dashboardMs, '<= 4');
-      ratio('search keystroke to updated list, 20,000 / 200', big.keystrokeMs, base.keystrokeMs, '<= 1.5');
-      console.log(
-        `JS heap at 100,000 orders: ${(huge.heapAfterLoad ?? NaN).toFixed(1)} MiB after load, ` +
-          `${(huge.heapAfterSaves ?? NaN).toFixed(1)} MiB after ${SAVES} saves: ` +
-          `${((huge.heapAfterSaves ?? NaN) / (huge.heapAfterLoad ?? NaN)).toFixed(2)}x (goal <= 1.2); ` +
-          `${(huge.heapAfterMoreSaves ?? NaN).toFixed(1)} MiB after ${SAVES} more`,
-      );
+      const figures: Figures[] = [];
+      for (const { size, file, expected } of books) {
+        const profile = size === HUGE && Boolean(process.env.BENCH_WEB_PROFILE);
+        figures.push(await measure(executablePath, url, file, expected, profile));
+      }
+      report(books, figures);
+      console.log(`(the whole bench took ${((Date.now() - started) / 60_000).toFixed(1)} min)`);
     } finally {
       await new Promise<void>((done) => server.close(done));
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+function report(books: { size: Size; expected: Expected }[], figures: Figures[]) {
+  const [base, , huge] = figures;
+  const spread = (values: (number | undefined)[], digits = 0) => {
+    const known = values.filter((value): value is number => value !== undefined);
+    if (known.length === 0) return '-';
+    const text = (value: number) => value.toFixed(digits);
+    const low = Math.min(...known);
+    const high = Math.max(...known);
+    return low === high ? text(low) : `${text(median(known))} (${text(low)}-${text(high)})`;
+  };
+  const longest = (run: StartRun) => Math.max(0, ...run.tasks.map((task) => task.duration));
+  const total = (run: StartRun) => run.tasks.reduce((sum, task) => sum + task.duration, 0);
+  const rows: [string, (f: Figures) => (number | undefined)[], number?][] = [
+    ['navigation -> dashboard with data', (f) => f.dashboard.map((run) => run.shownMs)],
+    ['navigation -> orders list scrollable', (f) => f.ordersTabMs],
+    ['longest main-thread task, first 5 s', (f) => f.dashboard.map(longest)],
+    ['long tasks (> 50 ms) summed, first 5 s', (f) => f.dashboard.map(total)],
+    ['long tasks (> 50 ms), count, first 5 s', (f) => f.dashboard.map((run) => run.tasks.length)],
+    ['mark varnole-first-read', (f) => f.dashboard.map((run) => run.firstReadMs)],
+    ['mark varnole-book-complete (if by 5 s)', (f) => f.dashboard.map((run) => run.completeMs)],
+    ['press Save on a new order -> detail', (f) => f.saveMs],
+    ['status change -> detail shows it', (f) => f.statusMs],
+    [`keystroke, narrow ("${NARROW[0]}" <-> "${NARROW[1]}")`, (f) => f.narrowMs],
+    [`keystroke, broad ("" <-> "${BROAD}")`, (f) => f.broadMs],
+    ['restore through the sheet', (f) => [f.restoreMs]],
+    ['JS heap after the full load (MiB)', (f) => [f.heapAfterLoad], 1],
+    [`JS heap after ${SAVES} saves (MiB)`, (f) => [f.heapAfterSaves], 1],
+    [`JS heap after ${SAVES} more saves (MiB)`, (f) => [f.heapAfterMoreSaves], 1],
+  ];
+  const column = 22;
+  console.log(
+    'median (min-max) in ms unless said; navigations x3, saves x3, statuses x3, keystrokes x10; ' +
+      'the machine is shared, so compare ratios of the same run',
+  );
+  console.log(
+    ''.padEnd(56) +
+      books.map(({ size }) => `${size.orders.toLocaleString('en')} orders`.padEnd(column)).join(''),
+  );
+  for (const [label, values, digits] of rows)
+    console.log(label.padEnd(56) + figures.map((f) => spread(values(f), digits).padEnd(column)).join(''));
+  console.log(
+    `  (the broad letter finds ${books.map(({ expected }) => expected.broadCount.toLocaleString('en')).join(' / ')} orders; ` +
+      `"summed" adds the durations of the tasks over 50 ms that began in the first 5 s after navigation)`,
+  );
+  const ratio = (label: string, pick: (f: Figures) => number[], goal: string) => {
+    const at = (f: Figures) => median(pick(f));
+    const low = (f: Figures) => Math.min(...pick(f));
+    const high = (f: Figures) => Math.max(...pick(f));
+    for (const [name, f] of [
+      ['20,000', figures[1]],
+      ['100,000', huge],
+    ] as const) {
+      console.log(
+        `${`${label}, ${name} / 200`.padEnd(58)} ${(at(f) / at(base)).toFixed(2)}x ` +
+          `(min/min ${(low(f) / low(base)).toFixed(2)}x, max/max ${(high(f) / high(base)).toFixed(2)}x)` +
+          (name === '100,000' ? ` goal ${goal}` : ''),
+      );
+    }
+  };
+  ratio('navigation -> dashboard with data', (f) => f.dashboard.map((run) => run.shownMs), '<= 1.3');
+  ratio('navigation -> orders list scrollable', (f) => f.ordersTabMs, '<= 1.5');
+  ratio('press Save on a new order -> detail', (f) => f.saveMs, '<= 1.5');
+  ratio('status change -> detail shows it', (f) => f.statusMs, '<= 1.5');
+  ratio('search keystroke, broad', (f) => f.broadMs, '<= 1.5');
+  ratio('search keystroke, narrow', (f) => f.narrowMs, '<= 1.5');
+  console.log(
+    `${'longest main-thread task in the first 5 s at 100,000'.padEnd(58)} ${spread(huge.dashboard.map(longest))} ms (goal <= 100)`,
+  );
+  console.log(
+    `${'long tasks (> 50 ms) summed, first 5 s at 100,000'.padEnd(58)} ${spread(huge.dashboard.map(total))} ms (goal <= 300)`,
+  );
+  console.log(
+    `${`JS heap at 100,000, after ${SAVES} saves / after the full load`.padEnd(58)} ` +
+      `${(huge.heapAfterSaves / huge.heapAfterLoad).toFixed(2)}x (goal <= 1.2); ` +
+      `after ${SAVES} more: ${(huge.heapAfterMoreSaves / huge.heapAfterLoad).toFixed(2)}x`,
+  );
+  if (huge.profile) console.log(huge.profile);
 }
 
 main().catch((error: unknown) => {
