@@ -47,8 +47,9 @@ export function MissingScreen({
 }) {
   const state = useVarnoleState();
   let body;
-  if (state.loading || (reading && state.error === undefined))
-    body = <LoadingView message={state.copy.t('loading_database')} />;
+  if (state.loading) body = <LoadingView message={state.copy.t('loading_database')} />;
+  else if (reading && state.error === undefined)
+    body = <LoadingView message={state.copy.t('waiting_for_book')} />;
   else if (state.error !== undefined) body = <ErrorView message={state.error} />;
   else
     body = (

@@ -93,9 +93,6 @@ export function CustomersScreen() {
         last: index === matches.length - 1,
       }),
     );
-    if (reading && !searching) {
-      items.push({ kind: 'element', key: 'book-reading', element: <StillReading centred /> });
-    }
   } else if (reading) {
     // Nobody held matches yet: "no customers found" waits for the whole book.
     items.push({
@@ -144,6 +141,14 @@ export function CustomersScreen() {
       ItemSeparatorComponent={({ leadingItem }: { leadingItem?: Item }) =>
         leadingItem?.kind === 'customer' && !leadingItem.last ? null : <View style={styles.gap} />
       }
+      // The footer stands outside the list's window, so it shows whenever the end is reached.
+      ListFooterComponent={
+        reading && !searching && matches.length > 0 ? (
+          <View style={styles.footer}>
+            <StillReading centred />
+          </View>
+        ) : null
+      }
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       {...LIST_WINDOW}
@@ -184,6 +189,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
   gap: { height: 14 },
+  footer: { marginTop: 14 },
   slice: { borderRadius: 0 },
   sliceFirst: { borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   sliceInner: { borderTopWidth: 0, paddingTop: 6 },

@@ -226,9 +226,6 @@ export function OrdersScreen() {
       element: <AdCard titleKey="ad_orders_title" bodyKey="ad_orders_body" icon="cash-multiple" />,
     });
     for (const item of orderItems) items.push(item);
-    if (reading && !narrowed) {
-      items.push({ kind: 'element', key: 'book-reading', element: <StillReading centred /> });
-    }
     items.push({
       kind: 'element',
       key: 'ad-bottom',
@@ -270,6 +267,14 @@ export function OrdersScreen() {
         renderItem={renderItem}
         extraData={copy.languageCode}
         ItemSeparatorComponent={ListGap}
+        // The footer stands outside the list's window, so it shows whenever the end is reached.
+        ListFooterComponent={
+          reading && !narrowed && orderItems.length > 0 ? (
+            <View style={styles.footer}>
+              <StillReading centred />
+            </View>
+          ) : null
+        }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         {...LIST_WINDOW}
@@ -297,6 +302,7 @@ const styles = StyleSheet.create({
   // The page rhythm of the other tabs, with 96 below the last card so it clears the add button.
   list: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 96 },
   gap: { height: 14 },
+  footer: { marginTop: 14 },
   chips: { gap: 8, alignItems: 'center' },
   chip: { backgroundColor: palette.paleBlue, borderColor: palette.accent, borderWidth: 1 },
   chipText: { color: palette.accent, fontWeight: '700' },
