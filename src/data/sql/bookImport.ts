@@ -84,21 +84,21 @@ const INSERT_EVENTS_40 =
   'INSERT INTO status_events (order_id, status, note, created_at) VALUES ' +
   [EVENT_VALUES_10, EVENT_VALUES_10, EVENT_VALUES_10, EVENT_VALUES_10].join(', ');
 
-/** The rows in statements of 40, the rest one by one. */
-async function insertMany(
+/**
+ * Rows of `width` values each, laid end to end, in statements of 40 and the rest one by one.
+ * Gathering them flat spares a large import an array per row.
+ */
+async function insertFlat(
   tx: SqlStatements,
   many: string,
   one: string,
-  rows: readonly (string | number)[][],
+  width: number,
+  values: readonly (string | number)[],
 ): Promise<void> {
+  const chunk = 40 * width;
   let i = 0;
-  for (; i + 40 <= rows.length; i += 40) {
-    // Array.prototype.flat is slow enough to show on an import of this size.
-    const values: (string | number)[] = [];
-    for (let k = i; k < i + 40; k++) for (const value of rows[k]) values.push(value);
-    await tx.run(many, values);
-  }
-  for (; i < rows.length; i++) await tx.run(one, rows[i]);
+  for (; i + chunk <= values.length; i += chunk) await tx.run(many, values.slice(i, i + chunk));
+  for (; i < values.length; i += width) await tx.run(one, values.slice(i, i + width));
 }
 
 const CUSTOMER_COLUMNS =
@@ -203,6 +203,17 @@ async function setIndexesAside(
   };
 }
 
+/** A new order of the import, numbered within its day. */
+interface NewOrder {
+  readonly order: ImportPlan['orders'][number];
+  readonly id: string;
+  /** Its number within the day, from 1. */
+  readonly n: number;
+  readonly owner: number;
+  readonly amount: number;
+  readonly time: string;
+}
+
 class Totals {
   private readonly byCustomer = new Map<
     number,
@@ -276,10 +287,12 @@ export async function writeImportPlan(
   const firstId = (last?.id ?? 0) + 1;
   const addedIds = plan.customers.map((_customer, i) => firstId + i);
   for (let start = 0; start < plan.customers.length; start += BATCH) {
-    const rows = plan.customers
-      .slice(start, start + BATCH)
-      .map((customer, i) => [
-        firstId + start + i,
+    const values: (string | number)[] = [];
+    const end = Math.min(start + BATCH, plan.customers.length);
+    for (let i = start; i < end; i++) {
+      const customer = plan.customers[i];
+      values.push(
+        firstId + i,
         customer.name,
         customer.phone,
         customerInitials(customer.name),
@@ -287,9 +300,10 @@ export async function writeImportPlan(
         DEFAULT_TIER,
         DEFAULT_CHANNEL,
         nowText,
-      ]);
-    await insertMany(tx, INSERT_CUSTOMERS_40, INSERT_CUSTOMER, rows);
-    done += rows.length;
+      );
+    }
+    await insertFlat(tx, INSERT_CUSTOMERS_40, INSERT_CUSTOMER, 8, values);
+    done += end - start;
     checkCancel(control);
     control.onProgress?.(done, total);
   }
@@ -312,7 +326,11 @@ export async function writeImportPlan(
   // a sheet mixes its days row after row, and rows that arrive in id order only ever add to the
   // end of the ids' index (and of the log's, rebuilt or kept), which is far cheaper than
   // inserting into the middle of it at every row.
-  const fresh: { id: string; row: (string | number)[]; order: ImportPlan['orders'][number] }[] = [];
+  // The new orders are numbered in the file's order, then written day by day, each day's in the
+  // order of its numbers: a sheet mixes its days row after row, and rows that come in the order
+  // of their ids add to the end of the ids' index (and of the log's) instead of into its middle
+  // at every row, which costs many times more.
+  const days = new Map<string, NewOrder[]>();
   let updated = 0;
   for (const order of plan.orders) {
     const owner = customerId(order.customer);
@@ -336,6 +354,7 @@ export async function writeImportPlan(
       stamps.set(created.getTime(), stamp);
     }
     const prefix = stamp.prefix;
+    let day = days.get(prefix);
     let n = dayCounts.get(prefix);
     if (n === undefined) {
       const counted = await tx.first<{ n: number | null }>(
@@ -344,15 +363,34 @@ export async function writeImportPlan(
       );
       n = counted?.n ?? 0;
     }
+    if (!day) {
+      day = [];
+      days.set(prefix, day);
+    }
     dayCounts.set(prefix, n + 1);
-    const id = prefix + String(n + 101).padStart(3, '0');
-    const time = stamp.time;
-    fresh.push({
-      id,
+    day.push({
       order,
-      row: [
+      id: prefix + String(n + 101).padStart(3, '0'),
+      n: n + 1,
+      owner,
+      amount,
+      time: stamp.time,
+    });
+    totals.add(owner, amount, 1, remainder);
+  }
+  const fresh = [...days.keys()].sort().flatMap((prefix) => days.get(prefix)!);
+
+  for (let start = 0; start < fresh.length; start += BATCH) {
+    const orderValues: (string | number)[] = [];
+    const eventValues: (string | number)[] = [];
+    const lineValues: (string | number)[] = [];
+    const end = Math.min(start + BATCH, fresh.length);
+    for (let i = start; i < end; i++) {
+      const { order, id, n, owner, amount, time } = fresh[i];
+      const status = OrderStatusView[order.status].value;
+      orderValues.push(
         id,
-        `N${n + 1}`,
+        `N${n}`,
         order.product,
         order.sku,
         order.source,
@@ -362,41 +400,29 @@ export async function writeImportPlan(
         order.serviceFee,
         order.shippingFee,
         order.paidAmount,
-        OrderStatusView[order.status].value,
+        status,
         imageCode(order.product),
         order.deliveryEta,
         order.notes,
         time,
         time,
-      ],
-    });
-    totals.add(owner, amount, 1, remainder);
-  }
-  fresh.sort((a, b) => (a.id < b.id ? -1 : 1));
-
-  for (let start = 0; start < fresh.length; start += BATCH) {
-    const orderRows: (string | number)[][] = [];
-    const eventRows: (string | number)[][] = [];
-    const lineRows: (string | number)[][] = [];
-    for (const { id, row, order } of fresh.slice(start, start + BATCH)) {
-      const time = row[15];
-      orderRows.push(row);
-      eventRows.push([id, OrderStatusView.pendingPayment.value, CREATED_NOTE, time]);
+      );
+      eventValues.push(id, OrderStatusView.pendingPayment.value, CREATED_NOTE, time);
       if (order.status !== 'pendingPayment')
-        eventRows.push([id, row[11], statusChangeNote(order.status), time]);
+        eventValues.push(id, status, statusChangeNote(order.status), time);
       if (order.paidAmount !== 0)
-        lineRows.push([
+        lineValues.push(
           id,
           order.paidAmount,
           order.paidAmount > 0 ? 'payment' : 'correction',
           time,
           IMPORT_PAID_NOTE,
-        ]);
+        );
     }
-    await insertMany(tx, INSERT_ORDERS_40, INSERT_ORDER, orderRows);
-    await insertMany(tx, INSERT_EVENTS_40, INSERT_EVENT, eventRows);
-    await insertMany(tx, INSERT_LINES_40, INSERT_LINE, lineRows);
-    done += orderRows.length;
+    await insertFlat(tx, INSERT_ORDERS_40, INSERT_ORDER, 17, orderValues);
+    await insertFlat(tx, INSERT_EVENTS_40, INSERT_EVENT, 4, eventValues);
+    await insertFlat(tx, INSERT_LINES_40, INSERT_LINE, 5, lineValues);
+    done += end - start;
     checkCancel(control);
     control.onProgress?.(done, total);
   }
