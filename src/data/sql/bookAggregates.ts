@@ -100,6 +100,8 @@ const SHARE_BOX_CUSTOMERS =
 const sourcesOf = (statuses: number) =>
   `SELECT o.source AS source, COUNT(*) AS n ${BOOK_ORDERS} WHERE o.status IN (${_sqlPlaceholders(statuses)}) GROUP BY o.source`;
 
+const MANY_STATUSES = 200;
+
 const INTEGER_TEXT = /^-?\d+$/;
 
 /** A sum as SQLite gave it, or undefined when it is no integer (a real crept in). */
@@ -217,6 +219,8 @@ async function aggregatesBySql(
   let outstanding = ZERO;
   let reach = ZERO;
   let unpaidOrders = 0;
+  // Only a damaged book holds so many stored statuses; one statement could not name them all.
+  if (totals.length > MANY_STATUSES) return undefined;
   for (const row of totals) {
     const status = orderStatusFromValue(row.status);
     const amount = exactSum(row.amount);
