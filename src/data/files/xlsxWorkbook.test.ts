@@ -89,6 +89,20 @@ describe('an Excel workbook', () => {
     ]);
   });
 
+  it('reads the first tab the user sees: a hidden sheet or a chart sheet before it is passed over', () => {
+    const parts = excelParts('', []);
+    const first = '<sheet name="订单" sheetId="2" r:id="rId2"/>';
+    parts['xl/workbook.xml'] = parts['xl/workbook.xml'].replace(
+      first,
+      '<sheet name="Chart" sheetId="3" r:id="rId6"/><sheet name="订单" sheetId="2" state="hidden" r:id="rId2"/>',
+    );
+    parts['xl/_rels/workbook.xml.rels'] = parts['xl/_rels/workbook.xml.rels'].replace(
+      '</Relationships>',
+      '<Relationship Id="rId6" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/chartsheet" Target="chartsheets/sheet1.xml"/></Relationships>',
+    );
+    expect(allRows(zipParts(parts))).toEqual([{ line: 1, cells: ['older tab', 'kept'] }]);
+  });
+
   it('gives rows a slice at a time, with the progress through the sheet', () => {
     const rows = Array.from({ length: 50 }, (_, i) => [`row ${i}`, i]);
     const reader = openWorkbook(simpleXlsx([['name', 'count'], ...rows]));

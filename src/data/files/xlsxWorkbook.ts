@@ -73,11 +73,17 @@ function mapWorkbook(workbook: string, parts: Map<string, Uint8Array>): Workbook
   if (workbookXml === undefined || !/<(?:[\w.-]+:)?workbook[\s>]/.test(workbookXml))
     throw new TableUnreadable('noWorkbook', 'The archive holds no workbook');
   const rels = relationships(text(relsOf(workbook)), folderOf(workbook));
-  const sheetIds = elements(workbookXml, 'sheet').map((sheet) => sheet.attributes.id);
-  // The first sheet in the workbook's order that is a worksheet (a chart sheet holds no cells).
-  const sheet = sheetIds
-    .map((id) => rels.find((rel) => rel.id === id))
-    .find((rel) => rel && rel.type.endsWith('/worksheet'))?.target;
+  // The first tab the user sees that is a worksheet (a chart sheet holds no cells; a hidden
+  // sheet is often a lookup list), else the first worksheet at all.
+  const worksheets = elements(workbookXml, 'sheet').flatMap((sheet) => {
+    const rel = rels.find((candidate) => candidate.id === sheet.attributes.id);
+    return rel && rel.type.endsWith('/worksheet')
+      ? [{ target: rel.target, state: sheet.attributes.state }]
+      : [];
+  });
+  const sheet = (
+    worksheets.find((candidate) => !candidate.state || candidate.state === 'visible') ?? worksheets[0]
+  )?.target;
   if (!sheet) throw new TableUnreadable('noWorkbook', 'The workbook names no worksheet');
   const props = elements(workbookXml, 'workbookPr')[0]?.attributes;
   return {
