@@ -68,6 +68,8 @@ export async function readImportFile(
   control: ReadControl = {},
 ): Promise<ReadImport | undefined> {
   const pause = control.pause ?? nextTask;
+  // The reading screen draws first: decoding a text or unzipping a workbook is one long step.
+  await pause();
   const { format: encoding, rows: reader } = await openTableFile(bytes, control.decoder);
   await pause();
   const rows: Row[] = [];
