@@ -215,6 +215,9 @@ export class TableReader {
     const rows: { line: number; cells: string[] }[] = [];
     const text = this.text;
     const sep = this.separator;
+    // Compared as character codes: a character read as a string is a new string for most of
+    // the text outside Latin-1, and a large file holds millions of them.
+    const sepCode = sep.charCodeAt(0);
     const length = text.length;
     while (rows.length < limit && this.position < length) {
       const startLine = this.line;
@@ -223,7 +226,7 @@ export class TableReader {
       let ended = false;
       while (!ended) {
         let cell: string;
-        if (text[i] === '"') {
+        if (text.charCodeAt(i) === 34) {
           let j = i + 1;
           let value = '';
           for (;;) {
@@ -245,14 +248,16 @@ export class TableReader {
           for (let k = value.indexOf('\n'); k >= 0; k = value.indexOf('\n', k + 1)) this.line += 1;
           // Anything between the closing quote and the separator belongs to the cell, as spreadsheets read it.
           let end = j;
-          while (end < length && text[end] !== sep && text[end] !== '\n' && text[end] !== '\r') end++;
+          for (let c = text.charCodeAt(end); end < length && c !== sepCode && c !== 10 && c !== 13;) {
+            c = text.charCodeAt(++end);
+          }
           cell = value + text.slice(j, end);
           i = end;
         } else {
           let end = i;
           while (end < length) {
             const c = text.charCodeAt(end);
-            if (c === 10 || c === 13 || text[end] === sep) break;
+            if (c === sepCode || c === 10 || c === 13) break;
             end++;
           }
           cell = text.slice(i, end);
@@ -261,10 +266,10 @@ export class TableReader {
         cells.push(cell);
         if (i >= length) {
           ended = true;
-        } else if (text[i] === sep) {
+        } else if (text.charCodeAt(i) === sepCode) {
           i++;
         } else {
-          i += text[i] === '\r' && text[i + 1] === '\n' ? 2 : 1;
+          i += text.charCodeAt(i) === 13 && text.charCodeAt(i + 1) === 10 ? 2 : 1;
           this.line += 1;
           ended = true;
         }
