@@ -177,11 +177,14 @@ type RebuiltTable = (typeof REBUILT_INDEXES)[number]['table'];
 /** Below this many new rows a table's indexes stay: rebuilding them would cost more than it saves. */
 const REBUILD_ROWS = 5000;
 
-/** Drops the indexes worth rebuilding for the rows each table is about to take; yields what rebuilds them. */
+/**
+ * Drops the indexes worth rebuilding for the rows each table is about to take; yields what builds
+ * a table's again (nothing for a table whose indexes stayed), or, without one, all still set aside.
+ */
 async function setIndexesAside(
   tx: SqlStatements,
   added: Readonly<Record<RebuiltTable, number>>,
-): Promise<() => Promise<void>> {
+): Promise<(table?: RebuiltTable) => Promise<void>> {
   const aside: (typeof REBUILT_INDEXES)[number][] = [];
   for (const rebuilt of REBUILT_INDEXES) {
     const rows = added[rebuilt.table];
@@ -198,8 +201,11 @@ async function setIndexesAside(
     for (const drop of rebuilt.drops) await tx.exec(drop);
     aside.push(rebuilt);
   }
-  return async () => {
-    for (const rebuilt of aside) for (const index of rebuilt.indexes) await tx.exec(index);
+  return async (table) => {
+    for (const rebuilt of aside.filter((held) => table === undefined || held.table === table)) {
+      aside.splice(aside.indexOf(rebuilt), 1);
+      for (const index of rebuilt.indexes) await tx.exec(index);
+    }
   };
 }
 
@@ -427,6 +433,9 @@ export async function writeImportPlan(
     control.onProgress?.(done, total);
   }
   checkCancel(control);
+  // The ledger's catch-up reads the log by order; the customers' list order moves with their totals.
+  await rebuildIndexes('status_events');
+  await rebuildIndexes('orders');
   await applyTotalsChanges(tx, totals.changes());
   // New orders came with their lines; a replaced order's changed paid amount is the ledger's to correct.
   if (updated > 0) await bringLinesInLine(tx, { newOrderKind: 'payment', note: IMPORT_PAID_NOTE });
