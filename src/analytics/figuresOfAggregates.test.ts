@@ -30,6 +30,8 @@ interface Book {
   orders: RawOrder[];
   /** Payments and refunds through the ledger, on orders written with nothing paid. */
   ledger?: { order: number; pay: number; refund: number; cancel?: boolean }[];
+  /** Customers taken out afterwards, their orders left behind. */
+  removed?: number[];
 }
 
 /** A small deterministic generator, so that a failing book is the same book on the next run. */
@@ -69,14 +71,20 @@ const CLOCKS = [
 ];
 
 /** Orders around a date: every status, overpaid, negative profit, odd sources, missing customers. */
-function mixedOrders(seed: number, around: string, count: number, customers: number): RawOrder[] {
+function mixedOrders(
+  seed: number,
+  around: string,
+  count: number,
+  customers: number,
+  { orphans = true } = {},
+): RawOrder[] {
   const r = random(seed);
   return Array.from({ length: count }, () => {
     const amount = r.int(5000);
     const status = r.pick(STATUS_VALUES);
     return {
       // One order in twenty names a customer the book no longer holds.
-      customerId: r.int(20) === 0 ? customers + 7 : 1 + r.int(customers),
+      customerId: orphans && r.int(20) === 0 ? customers + 7 : 1 + r.int(customers),
       status,
       amount,
       paid: r.pick([0, amount, amount + r.int(300), r.int(amount + 1)]),
@@ -118,6 +126,7 @@ async function writeBook(book: Book): Promise<{ file: string; packed: Set<string
           packed.add(id);
         }
       });
+      for (const id of book.removed ?? []) db.prepare('DELETE FROM customers WHERE id = ?').run(id);
     })();
   });
   for (const { order, pay, refund, cancel } of book.ledger ?? []) {
@@ -217,6 +226,17 @@ const BOOKS: { name: string; book: Book; bySql: boolean }[] = [
   {
     name: 'another mixed book',
     book: { customers: 3, orders: mixedOrders(99, NOW_DATE, 250, 3) },
+    bySql: true,
+  },
+  {
+    name: 'a book where every order has its customer',
+    book: { customers: 9, orders: mixedOrders(21, NOW_DATE, 300, 9, { orphans: false }) },
+    bySql: true,
+  },
+  {
+    // The missing customer's id lies inside the run of ids the others leave.
+    name: 'a book missing a customer between others',
+    book: { customers: 9, orders: mixedOrders(22, NOW_DATE, 300, 9, { orphans: false }), removed: [4] },
     bySql: true,
   },
   {

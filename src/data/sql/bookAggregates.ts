@@ -61,44 +61,54 @@ export async function readBookAggregates(
 }
 
 /** Every order of a known customer: an order whose customer row is missing is not in the lists. */
-const BOOK_ORDERS = 'FROM orders o JOIN customers c ON c.id = o.customer_id';
+const KNOWN_CUSTOMERS = 'FROM orders o JOIN customers c ON c.id = o.customer_id';
+/**
+ * Every order, for a book where each order's customer is known to be there: the join then
+ * changes nothing, and looking each customer up is a third of the figures' time.
+ */
+const EVERY_ORDER = 'FROM orders o';
+type BookOrders = typeof KNOWN_CUSTOMERS | typeof EVERY_ORDER;
+
+/** Customer ids run from `lo` to `hi` without a gap when there are `n` of them. */
+const CUSTOMER_IDS = 'SELECT COUNT(*) AS n, MIN(id) AS lo, MAX(id) AS hi FROM customers';
 
 /**
  * One row per stored status. `reach` is an integer only while every money cell is one: SQLite
- * sums a real or a text as a real, and so does an integer step that would overflow.
+ * sums a real or a text as a real, and so does an integer step that would overflow. The same
+ * holds for `ids`, whose bounds say whether every order's customer lies in a gapless run of ids.
  */
-const STATUS_TOTALS =
+const statusTotals = (from: BookOrders) =>
   'SELECT o.status AS status, COUNT(*) AS n, CAST(SUM(o.amount) AS TEXT) AS amount, ' +
   'CAST(SUM(o.purchase_cost + o.shipping_fee) AS TEXT) AS costs, ' +
   'CAST(SUM(CASE WHEN o.amount > o.paid_amount THEN o.amount - o.paid_amount ELSE 0 END) AS TEXT) AS unpaid, ' +
   'SUM(o.amount > o.paid_amount) AS owing, ' +
-  'CAST(SUM(abs(o.amount) + abs(o.paid_amount) + abs(o.purchase_cost) + abs(o.shipping_fee)) AS TEXT) AS reach ' +
-  `${BOOK_ORDERS} GROUP BY o.status`;
+  'CAST(SUM(abs(o.amount) + abs(o.paid_amount) + abs(o.purchase_cost) + abs(o.shipping_fee)) AS TEXT) AS reach, ' +
+  `MIN(o.customer_id) AS lo, MAX(o.customer_id) AS hi, CAST(SUM(o.customer_id) AS TEXT) AS ids ${from} GROUP BY o.status`;
 
 /** The largest money cell, asked only when the reach passes 2^53 and a cell might too. */
-const LARGEST_CELL =
+const largestCell = (from: BookOrders) =>
   'SELECT CAST(MAX(max(abs(o.amount), abs(o.paid_amount), abs(o.purchase_cost), abs(o.shipping_fee))) AS TEXT) AS largest ' +
-  BOOK_ORDERS;
+  from;
 
 /** Orders created on the dates of a text range, per date as stored and cancelled or not. */
-const DAY_TOTALS =
+const dayTotals = (from: BookOrders) =>
   'SELECT substr(o.created_at, 1, 10) AS day, o.status = ? AS cancelled, COUNT(*) AS n, ' +
   'CAST(SUM(o.amount - o.purchase_cost - o.shipping_fee) AS TEXT) AS profit ' +
-  `${BOOK_ORDERS} WHERE o.created_at >= ? AND o.created_at < ? GROUP BY day, cancelled`;
+  `${from} WHERE o.created_at >= ? AND o.created_at < ? GROUP BY day, cancelled`;
 
 /** The orders of a text range of dates one by one, for days whose clock changed near midnight. */
-const DAY_ROWS =
+const dayRows = (from: BookOrders) =>
   'SELECT o.created_at, o.status, o.amount, o.purchase_cost, o.shipping_fee ' +
-  `${BOOK_ORDERS} WHERE o.created_at >= ? AND o.created_at < ?`;
+  `${from} WHERE o.created_at >= ? AND o.created_at < ?`;
 
-const SHARE_BOX_CUSTOMERS =
+const shareBoxCustomers = (from: BookOrders) =>
   'SELECT COUNT(*) AS n FROM (SELECT o.customer_id ' +
-  `${BOOK_ORDERS} WHERE o.status = ? ` +
+  `${from} WHERE o.status = ? ` +
   'AND NOT EXISTS (SELECT 1 FROM parcel_orders l WHERE l.order_id = o.id) ' +
   'GROUP BY o.customer_id HAVING COUNT(*) >= 2)';
 
-const sourcesOf = (statuses: number) =>
-  `SELECT o.source AS source, COUNT(*) AS n ${BOOK_ORDERS} WHERE o.status IN (${_sqlPlaceholders(statuses)}) GROUP BY o.source`;
+const sourcesOf = (from: BookOrders, statuses: number) =>
+  `SELECT o.source AS source, COUNT(*) AS n ${from} WHERE o.status IN (${_sqlPlaceholders(statuses)}) GROUP BY o.source`;
 
 const MANY_STATUSES = 200;
 
@@ -196,21 +206,43 @@ function dayOf(time: number, bounds: readonly number[]): number {
   return -1;
 }
 
+interface StatusTotalsRow {
+  status: string;
+  n: number;
+  amount: string | null;
+  costs: string | null;
+  unpaid: string | null;
+  owing: number;
+  reach: string | null;
+  lo: unknown;
+  hi: unknown;
+  ids: string | null;
+}
+
+/**
+ * The per-status totals, and the orders every later statement reads: all of them when every
+ * order's customer id is a whole number inside a gapless run of customer ids, for then each
+ * has its customer; else those the join keeps.
+ */
+async function statusTotalsOf(db: SqlStatements): Promise<{ from: BookOrders; totals: StatusTotalsRow[] }> {
+  const customers = await db.first<{ n: number; lo: number | null; hi: number | null }>(CUSTOMER_IDS);
+  const { n = 0, lo, hi } = customers ?? {};
+  if (n > 0 && typeof lo === 'number' && typeof hi === 'number' && hi - lo + 1 === n) {
+    const totals = await db.all<StatusTotalsRow>(statusTotals(EVERY_ORDER));
+    const inside = (id: unknown) => typeof id === 'number' && id >= lo && id <= hi;
+    if (totals.every((row) => inside(row.lo) && inside(row.hi) && exactSum(row.ids) !== undefined))
+      return { from: EVERY_ORDER, totals };
+  }
+  return { from: KNOWN_CUSTOMERS, totals: await db.all<StatusTotalsRow>(statusTotals(KNOWN_CUSTOMERS)) };
+}
+
 /** The aggregates counted by SQLite, or undefined when a sum might not match the row-by-row read. */
 async function aggregatesBySql(
   db: SqlStatements,
   bounds: readonly number[],
   { dates, byRow }: LocalDays,
 ): Promise<BookAggregates | undefined> {
-  const totals = await db.all<{
-    status: string;
-    n: number;
-    amount: string | null;
-    costs: string | null;
-    unpaid: string | null;
-    owing: number;
-    reach: string | null;
-  }>(STATUS_TOTALS);
+  const { from, totals } = await statusTotalsOf(db);
   const statuses = ORDER_STATUSES.map(() => 0);
   const waitingPurchase: string[] = [];
   let count = 0;
@@ -241,7 +273,7 @@ async function aggregatesBySql(
   }
   // The row-by-row read takes each cell as the driver gives it, rounded past 2^53.
   if (reach > MAX_SAFE) {
-    const largest = exactSum((await db.first<{ largest: string | null }>(LARGEST_CELL))?.largest);
+    const largest = exactSum((await db.first<{ largest: string | null }>(largestCell(from)))?.largest);
     if (largest === undefined || largest > MAX_SAFE) return undefined;
   }
 
@@ -250,7 +282,7 @@ async function aggregatesBySql(
   const dayProfits = new Array<bigint>(days).fill(ZERO);
   const slot = new Map(dates.slice(0, days).map((date, day) => [date, day]));
   const grouped = await db.all<{ day: string; cancelled: number; n: number; profit: string | null }>(
-    DAY_TOTALS,
+    dayTotals(from),
     [CANCELLED, dates[0], dates[days]],
   );
   for (const row of grouped) {
@@ -269,7 +301,7 @@ async function aggregatesBySql(
     if (!byRow[start]) continue;
     let end = start;
     while (end + 1 < dates.length && byRow[end + 1]) end++;
-    const from = start === 0 ? shiftedDate(dates[0], -1) : dates[start];
+    const first = start === 0 ? shiftedDate(dates[0], -1) : dates[start];
     const until = end + 1 < dates.length ? dates[end + 1] : shiftedDate(dates[end], 1);
     const rows = await db.all<{
       created_at: string;
@@ -277,7 +309,7 @@ async function aggregatesBySql(
       amount: number;
       purchase_cost: number;
       shipping_fee: number;
-    }>(DAY_ROWS, [from, until]);
+    }>(dayRows(from), [first, until]);
     for (const row of rows) {
       const day = dayOf(parseTimestamp(row.created_at).getTime(), bounds);
       if (day < 0) continue;
@@ -291,10 +323,13 @@ async function aggregatesBySql(
   const purchaseSources =
     waitingPurchase.length === 0
       ? []
-      : (await db.all<{ source: string; n: number }>(sourcesOf(waitingPurchase.length), waitingPurchase)).map(
-          ({ source, n }) => ({ source, count: n }),
-        );
-  const shareBox = await db.first<{ n: number }>(SHARE_BOX_CUSTOMERS, [PENDING_SHIPMENT]);
+      : (
+          await db.all<{ source: string; n: number }>(
+            sourcesOf(from, waitingPurchase.length),
+            waitingPurchase,
+          )
+        ).map(({ source, n }) => ({ source, count: n }));
+  const shareBox = await db.first<{ n: number }>(shareBoxCustomers(from), [PENDING_SHIPMENT]);
   return {
     count,
     statuses,
@@ -327,7 +362,7 @@ async function aggregatesByRows(db: SqlStatements, bounds: readonly number[]): P
     packed: number;
   }>(
     'SELECT o.customer_id, o.amount, o.paid_amount, o.purchase_cost, o.shipping_fee, o.status, o.source, ' +
-      `o.created_at, EXISTS (SELECT 1 FROM parcel_orders l WHERE l.order_id = o.id) AS packed ${BOOK_ORDERS}`,
+      `o.created_at, EXISTS (SELECT 1 FROM parcel_orders l WHERE l.order_id = o.id) AS packed ${KNOWN_CUSTOMERS}`,
   );
   const statuses = ORDER_STATUSES.map(() => 0);
   const days = bounds.length >> 1;
