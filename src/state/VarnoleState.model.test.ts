@@ -83,6 +83,7 @@ const write = fc.oneof(
     kind: fc.constant('parcel' as const),
     orders: fc.array(pick, { minLength: 1, maxLength: 3 }),
     bill: fc.integer({ min: 0, max: 900 }),
+    split: fc.boolean(),
     ship: fc.boolean(),
   }),
 );
@@ -150,7 +151,7 @@ async function run(state: VarnoleState, w: Write, picks?: Picks): Promise<unknow
         { carrier: '', trackingNumber: '', notes: '', bill: w.bill },
         ids,
       );
-      await state.splitParcelBill(parcel.id, 'even');
+      if (w.split) await state.splitParcelBill(parcel.id, 'even');
       return w.ship ? state.shipParcel(parcel.id) : parcel;
     }
   }
@@ -451,6 +452,14 @@ describe('VarnoleState lists during a staged load', () => {
             await state.recordPayment(order.id, 1).catch(() => undefined);
             const after = freshLists(file);
             expect(firstDifference(state.orders, after.orders)).toBeUndefined();
+            expect(figuresOf(state.analytics(now), state.metrics, state.weeklyFigures(now))).toEqual(
+              figuresOf(
+                analyticsFigures(after.orders, now),
+                DashboardMetrics.fromOrders(after.orders),
+                weeklyFigures(after.orders, now),
+              ),
+            );
+            expect(ids(state.filterOrders(FILTERS[0], now))).toEqual(ids(after.orders));
           } finally {
             hold.release();
             await loaded.catch(() => undefined);

@@ -116,6 +116,28 @@ describe('the staged load', () => {
     expect(state.orders.filter((order) => order.id === deep.id)).toHaveLength(1);
   });
 
+  it('counts what a parcel packs half-way, though packing writes no order', async () => {
+    const hold = heldLoad();
+    const { state, repository } = stagedState(hold);
+    const loaded = state.load();
+    await hold.reached();
+    const { orders } = await repository.fetchBook();
+    const customerId = orders[600].customer.id;
+    const theirs = orders.filter((order) => order.customer.id === customerId).slice(0, 2);
+    for (const order of theirs) await state.updateStatus(order.id, 'pendingShipment');
+    const waiting = state.dashboard(new Date()).extras.shareBoxCustomers;
+    expect(waiting).toBeGreaterThan(0);
+    await state.createParcel(
+      { carrier: '', trackingNumber: '', notes: '' },
+      theirs.map((order) => order.id),
+    );
+    expect(state.bookComplete).toBe(false);
+    expect(state.dashboard(new Date()).extras.shareBoxCustomers).toBe(waiting - 1);
+    hold.release();
+    await loaded;
+    expect(state.dashboard(new Date()).extras.shareBoxCustomers).toBe(waiting - 1);
+  });
+
   it('gives way to a second load started while it runs', async () => {
     const hold = heldLoad();
     const { state, repository } = stagedState(hold);

@@ -152,6 +152,14 @@ export class VarnoleState {
   /** Present while the first read is in and the rest of the book is still being read. */
   private _staged: Staged | undefined;
   private _counts: { view: BookView; orders: readonly unknown[]; counts: BookCounts } | undefined;
+  private _extras:
+    | {
+        orders: readonly PurchaseOrder[];
+        parcels: readonly Parcel[];
+        day: number;
+        extras: DashboardFigures['extras'];
+      }
+    | undefined;
   /** What backups and exports go through. */
   readonly services: BookServices;
   /** Backup and restore of this state's book over its services. */
@@ -278,13 +286,27 @@ export class VarnoleState {
     return {
       analytics: this._view.analytics(now),
       weekly: this._view.weekly(now),
-      extras: dashboardExtras(
-        orders,
-        this.parcels.length === 0 ? undefined : (id) => this.parcelOfOrder(id) !== undefined,
-        now,
-      ),
+      extras: this._extrasAt(now),
       recentOrders: orders.slice(0, 3),
     };
+  }
+
+  /**
+   * The hero lines and captions over the whole list: a pass over every order, so kept for the
+   * same lists and parcels within the same day (every screen build of the dashboard asks).
+   */
+  private _extrasAt(now: Date): DashboardFigures['extras'] {
+    const { orders, parcels } = this;
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const kept = this._extras;
+    if (kept && kept.orders === orders && kept.parcels === parcels && kept.day === day) return kept.extras;
+    const extras = dashboardExtras(
+      orders,
+      parcels.length === 0 ? undefined : (id) => this.parcelOfOrder(id) !== undefined,
+      now,
+    );
+    this._extras = { orders, parcels, day, extras };
+    return extras;
   }
 
   /** Orders created and their profit, this week against last week. */
@@ -441,11 +463,41 @@ export class VarnoleState {
     const staged = this._staged;
     const whole = log && book.complete(log);
     const missed = staged && whole && staged.arrived.some((change) => change.writeCount > whole.writeCount);
-    if (whole && !missed) {
-      this._completed(BookView.fromRead(whole, this._view));
+    if (!staged || !whole || missed) {
+      await this._readWhole(generation);
       return;
     }
-    await this._readWhole(generation);
+    const view = BookView.fromRead(whole, this._view);
+    // The aggregates read at the same write stand for the lists' tally.
+    const { figures } = staged;
+    const tally =
+      figures.writeCount === whole.writeCount
+        ? tallyOfAggregates(figures.aggregates, figures.bounds)
+        : undefined;
+    await this._yieldToScreen();
+    if (!current() || !(await this._warm(view, tally, current))) return;
+    if (!this._completed(view, staged)) await this._readWhole(generation);
+  }
+
+  /**
+   * Builds the view's indexes and search entries in slices before the screens read it, so that
+   * no first use after the load takes the thread for a pass over the book. False when the load
+   * was overtaken meanwhile.
+   */
+  private async _warm(
+    view: BookView,
+    tally: BookTally | undefined,
+    current: () => boolean,
+  ): Promise<boolean> {
+    const steps = view.warmUp(tally);
+    for (;;) {
+      const start = clockNow();
+      let step = steps.next();
+      while (!step.done && clockNow() - start < SLICE_MS) step = steps.next();
+      if (step.done) return true;
+      await this._yieldToScreen();
+      if (!current()) return false;
+    }
   }
 
   /** Turns `rows` into records a slice at a time, yielding to the screen after each slice. */
@@ -472,30 +524,35 @@ export class VarnoleState {
    * an import), then the changes that reached the state while it was read.
    */
   private async _readWhole(generation: number): Promise<void> {
-    for (let tries = 0; ; tries++) {
+    for (;;) {
       const book = await this.repository.fetchBook();
       if (generation !== this._loadGeneration) return;
       const view = BookView.fromRead(book, this._view);
-      const later = (this._staged?.arrived ?? [])
-        .filter((change) => change.writeCount > book.writeCount)
-        .sort((a, b) => a.writeCount - b.writeCount);
-      // Writes keep arriving while each read runs only when the user keeps saving: the next read
-      // holds all of these.
-      if (later.every((change) => view.apply(change)) || tries >= 4) {
-        this._completed(view);
-        return;
-      }
+      if (!(await this._warm(view, undefined, () => generation === this._loadGeneration))) return;
+      // A write that reached the state while this read ran and cannot be placed on it is held
+      // by the next read.
+      if (this._completed(view, this._staged)) return;
     }
   }
 
-  /** The lists are whole: the figures, search and alerts read them from here on. */
-  private _completed(view: BookView): void {
+  /**
+   * The lists are whole: the figures, search and alerts read them from here on. The writes that
+   * reached the state after `view` was read are placed on it first; false (and nothing changed)
+   * when one cannot be.
+   */
+  private _completed(view: BookView, staged: Staged | undefined): boolean {
+    const at = view.writeCount ?? 0;
+    const later = (staged?.arrived ?? [])
+      .filter((change) => change.writeCount > at)
+      .sort((a, b) => a.writeCount - b.writeCount);
+    if (!later.every((change) => view.apply(change))) return false;
     this._view = view;
     this._staged = undefined;
     this._bookComplete = true;
     this.loading = false;
     this._notify();
     mark('varnole-book-complete');
+    return true;
   }
 
   /** Switches the language at once, then stores it; a failed write goes to the caller. */
@@ -841,8 +898,13 @@ export class VarnoleState {
       rest.splice(at < 0 ? rest.length : at, 0, written);
     }
     this.parcels = Object.freeze(rest);
+    const staged = this._staged;
     if (change.orderChanges.length > 0) await this._applyChanges(change.orderChanges);
-    else this._notify();
+    else {
+      // While the book is read, the figures come from the aggregates, which count what parcels hold.
+      if (staged) await this._readFigures(staged);
+      this._notify();
+    }
     return change.parcel!;
   }
 

@@ -168,6 +168,44 @@ export class BookView {
     return true;
   }
 
+  /**
+   * Builds what the screens and writes derive from the lists ahead of their first use, a slice
+   * of about `step` orders per `next()`: the indexes by id and by customer, the customers by id,
+   * the search entries. `tally`, when given, is the lists' tally already known (from the book's
+   * aggregates at the same write), which spares the pass over every order.
+   */
+  *warmUp(tally?: BookTally, step = 2000): Generator<void, void, void> {
+    if (tally && !this._tally) this._tally = tally;
+    const orders = this._orders;
+    if (!this._ordersById) {
+      const byId = new Map<string, PurchaseOrder>();
+      const ordersOf = new Map<number, Set<PurchaseOrder>>();
+      for (let from = 0; from < orders.length; from += step) {
+        const to = Math.min(orders.length, from + step);
+        for (let i = from; i < to; i++) {
+          const order = orders[i];
+          byId.set(order.id, order);
+          let mine = ordersOf.get(order.customer.id);
+          if (!mine) ordersOf.set(order.customer.id, (mine = new Set()));
+          mine.add(order);
+        }
+        yield;
+      }
+      this._ordersById = byId;
+      this._ordersOfCustomer = ordersOf;
+    }
+    this._customerIndex();
+    if (!this._entries) {
+      const entries: OrderSearchEntry[] = [];
+      for (let from = 0; from < orders.length; from += step) {
+        const to = Math.min(orders.length, from + step);
+        for (let i = from; i < to; i++) entries.push(orderSearchEntry(orders[i]));
+        yield;
+      }
+      this._entries = entries;
+    }
+  }
+
   /** The analytics tab's figures at `now`. */
   analytics(now: Date): AnalyticsFigures {
     return this._figuresAt(now).analytics;

@@ -64,9 +64,11 @@ interface Page<T> {
 }
 
 /** An order row whose customer was not known yet when its page was turned into records. */
-interface PendingRow {
-  readonly row: SqlRow;
-  readonly price: ForeignPrice | undefined;
+class PendingRow {
+  constructor(
+    readonly row: SqlRow,
+    readonly price: ForeignPrice | undefined,
+  ) {}
 }
 
 /**
@@ -82,6 +84,8 @@ export class StagedBook {
   private readonly _pool: TextPool = new Map();
   private _ordersSortByTime: boolean;
   private _latestPage: number;
+  /** Whether some order row still waits for its customer. */
+  private _pending = false;
 
   constructor(
     /** The write count of the first read: every page includes at least its writes. */
@@ -134,9 +138,11 @@ export class StagedBook {
           const id = row.customer_id as number;
           const customer = this._customers.get(id) ?? knownCustomer(id);
           const price = prices.size > 0 ? prices.get(row.id as string) : undefined;
-          page.records.push(
-            customer ? PurchaseOrder.fromRow(row, customer, price, this._pool) : { row, price },
-          );
+          if (customer) page.records.push(PurchaseOrder.fromRow(row, customer, price, this._pool));
+          else {
+            page.records.push(new PendingRow(row, price));
+            this._pending = true;
+          }
         }
         if (shiftedTimesRead() !== shiftedBefore) this._ordersSortByTime = false;
       },
@@ -183,31 +189,56 @@ export class StagedBook {
     const shiftedBefore = shiftedTimesRead();
     // Every order takes its customer's one current object; an order whose customer row is
     // missing is left out, as a full read does.
-    const orderPages: Page<PurchaseOrder>[] = this._orderPages.map((page) => {
-      const records: PurchaseOrder[] = [];
-      for (const record of page.records) {
-        if ('row' in record) {
-          const customer = byId.get(record.row.customer_id as number);
-          if (customer) records.push(PurchaseOrder.fromRow(record.row, customer, record.price, this._pool));
-          continue;
-        }
-        const customer = byId.get(record.customer.id);
-        if (customer)
-          records.push(customer === record.customer ? record : Object.freeze({ ...record, customer }));
+    const current = (order: PurchaseOrder) => {
+      const customer = byId.get(order.customer.id);
+      if (!customer) return undefined;
+      return customer === order.customer ? order : Object.freeze({ ...order, customer });
+    };
+    // Without writes meanwhile every order of a later page already holds its customer's one
+    // object (the first page's orders came with customers of their own read): the pages join.
+    if (changedOrders.size === 0 && changedCustomers.size === 0 && !this._pending) {
+      const [head, ...rest] = this._orderPages.map((page) => page.records as PurchaseOrder[]);
+      const first: PurchaseOrder[] = [];
+      for (const record of head) {
+        const order = current(record);
+        if (order) first.push(order);
       }
-      return { records, count: page.count };
-    });
-    const current = new Map<string, Held<PurchaseOrder>>();
-    for (const [id, held] of changedOrders) {
-      const customer = byId.get(held.record.customer.id);
-      if (!customer) continue;
-      const order = held.record;
-      current.set(id, {
-        count: held.count,
-        record: customer === order.customer ? order : Object.freeze({ ...order, customer }),
-      });
+      return {
+        customers,
+        orders: first.concat(...rest),
+        writeCount: log.through,
+        ordersSortByTime: this._ordersSortByTime,
+      };
     }
-    const orders = merged(orderPages, current, (order) => order.id, compareOrders);
+    const fromChanges: PurchaseOrder[] = [];
+    for (const held of changedOrders.values()) {
+      const order = current(held.record);
+      if (order) fromChanges.push(order);
+    }
+    fromChanges.sort(compareOrders);
+    const orders: PurchaseOrder[] = [];
+    let next = 0;
+    const changed = changedOrders.size > 0;
+    for (const page of this._orderPages) {
+      for (const record of page.records) {
+        let order: PurchaseOrder | undefined;
+        if (record instanceof PendingRow) {
+          if (changed && changedOrders.has(record.row.id as string)) continue;
+          const customer = byId.get(record.row.customer_id as number);
+          if (!customer) continue;
+          order = PurchaseOrder.fromRow(record.row, customer, record.price, this._pool);
+        } else {
+          if (changed && changedOrders.has(record.id)) continue;
+          order = current(record);
+          if (!order) continue;
+        }
+        while (next < fromChanges.length && compareOrders(fromChanges[next], order) < 0) {
+          orders.push(fromChanges[next++]);
+        }
+        orders.push(order);
+      }
+    }
+    while (next < fromChanges.length) orders.push(fromChanges[next++]);
     return {
       customers,
       orders,
