@@ -1,6 +1,6 @@
 // What screens show while the rest of the book is still being read after the first screen: a
-// quiet line where a list or a figure is not whole yet, the book's counts, and one order read on
-// its own for a screen opened by its address.
+// quiet line where a list or a figure is not whole yet, and one order read on its own for a screen
+// opened by its address.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -15,21 +15,6 @@ import { palette } from '../config/palette';
 /** True between the first screen and the whole book: the lists then hold their first pages only. */
 export function bookReading(state: VarnoleState): boolean {
   return !state.loading && state.error === undefined && !state.bookComplete;
-}
-
-export interface BookCounts {
-  readonly orders: number;
-  readonly customers: number;
-}
-
-/**
- * How many orders and customers the whole book holds, right while it is still being read; undefined
- * when only the lists could tell and they are not whole yet.
- */
-export function bookCounts(state: VarnoleState): BookCounts | undefined {
-  const counted = (state as { readonly bookCounts?: BookCounts }).bookCounts;
-  if (counted) return counted;
-  return state.bookComplete ? { orders: state.orders.length, customers: state.customers.length } : undefined;
 }
 
 /**

@@ -16,7 +16,6 @@ export const en = {
   figure_still_reading: 'Still reading',
   waiting_for_book: 'Reading the book…',
   show_orders_reading: 'Show orders',
-  book_counts_reading: 'Counting…',
   retry: 'Retry',
   navigate_back: 'Back',
   close_sheet: 'Close',

@@ -18,7 +18,6 @@ export const zh: Readonly<Record<keyof typeof en, string>> = {
   figure_still_reading: '仍在读取',
   waiting_for_book: '正在读取账本…',
   show_orders_reading: '查看订单',
-  book_counts_reading: '正在统计…',
   retry: '重试',
   navigate_back: '返回',
   close_sheet: '关闭',

@@ -24,7 +24,6 @@ import { showStallLimitsSheet } from './StallLimitsSheet';
 import { languagePreferenceLabel, showLanguageSheet } from './LanguageSheet';
 import { openHelpFeedback, openPrivacyPolicy } from './profileLinks';
 import { useShown } from '../../elements/hooks/useShown';
-import { bookCounts } from '../../elements/bookReading';
 
 export function ProfileScreen() {
   const state = useVarnoleState();
@@ -36,8 +35,8 @@ export function ProfileScreen() {
   const metrics = state.metrics;
   const backups = useBackupStatus(state);
   const holdsData = state.orders.length + state.customers.length > 0;
-  // The book's own counts; while it is still read and they are not known, a placeholder.
-  const counts = bookCounts(state);
+  // The book's own counts, right also while the rest of the lists is still read.
+  const counts = state.bookCounts;
   const warnings: TextKey[] = [];
   if (backups && holdsData) {
     const stale = (at: Date | undefined) => !at || backups.readAt - at.getTime() >= STALE_BACKUP_MS;
@@ -91,9 +90,7 @@ export function ProfileScreen() {
       <SectionCard key="export">
         <SectionTitle
           title={copy.t('data_export')}
-          trailingText={
-            counts ? copy.ordersAndCustomers(counts.orders, counts.customers) : copy.t('book_counts_reading')
-          }
+          trailingText={copy.ordersAndCustomers(counts.orders, counts.customers)}
         />
         <View style={styles.exportFigures}>
           <ExportMetric label={copy.t('gmv')} value={compactMoney(metrics.gmv)} />
