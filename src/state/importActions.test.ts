@@ -148,6 +148,65 @@ describe('the full export', () => {
     },
   );
 
+  it('of a large book comes back the same, with the same indexes', async () => {
+    const source = await freshBook();
+    const lines = ['name,product,cost,paid,status'];
+    for (let i = 0; i < 6000; i++)
+      lines.push(`C${i % 40},P${i},${100 + i},${i % 3 === 0 ? 50 : 0},in_transit`);
+    await runImport(source.state, await read(source.state, new TextEncoder().encode(lines.join('\n'))), {
+      updateExisting: false,
+    });
+    const exported = await exportFullBook(source.state);
+    const bytes = readFileSync(path.join(path.dirname(source.file), exported.fileName));
+    const target = await freshBook();
+    await runImport(target.state, await read(target.state, bytes), { updateExisting: false });
+    // By key: the rows' order on disk follows how each book was written.
+    const rows = (file: string) =>
+      withRawFile(file, (db) =>
+        ['customers', 'orders', 'status_events', 'payments'].map((table) =>
+          db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+        ),
+      );
+    expect(rows(target.file)).toEqual(rows(source.file));
+    const schema = (file: string) =>
+      withRawFile(file, (db) => db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all());
+    expect(schema(target.file)).toEqual(schema(source.file));
+    withRawFile(target.file, (db) =>
+      expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]),
+    );
+  });
+
+  it.each([
+    [false, { skipped: 1 }, 'Tea Set'],
+    [true, { skipped: 0 }, 'Vase'],
+  ])(
+    'an order the file holds twice is added once, the second left out or replacing it (update %s)',
+    async (updateExisting, counts, product) => {
+      const source = await freshBook();
+      const lin = await source.state.addCustomer(customerDraft());
+      const order = await source.state.addOrder(orderDraft({ customerId: lin.id, product: 'Tea Set' }));
+      const exported = await exportFullBook(source.state);
+      const text = readFileSync(path.join(path.dirname(source.file), exported.fileName), 'utf8');
+      // The order's row again, under another product, right after it.
+      const row = text.split('\n').find((line) => line.startsWith(`${order.id},`))!;
+      const doubled = text.replace(row, `${row}\n${row.replace('Tea Set', 'Vase')}`);
+      const target = await freshBook();
+      const outcome = await runImport(
+        target.state,
+        await read(target.state, new TextEncoder().encode(doubled)),
+        {
+          updateExisting,
+        },
+      );
+      expect(outcome).toMatchObject(counts);
+      expect(target.state.orders.map((held) => held.product)).toEqual([product]);
+      withRawFile(target.file, (db) => {
+        expect(totalsMismatches(db)).toEqual([]);
+        expect(unbalancedOrders(db)).toEqual([]);
+      });
+    },
+  );
+
   it('into a book that holds its orders: they are left out, and nothing is counted twice', async () => {
     const source = await freshBook();
     const lin = await source.state.addCustomer(customerDraft());

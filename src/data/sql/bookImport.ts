@@ -15,7 +15,7 @@ import {
   bringLinesInLine,
   recomputeCustomerTotals,
 } from './schema';
-import type { SqlStatements } from './sqlConnection';
+import type { SqlStatements, SqlValue } from './sqlConnection';
 
 /** The user pressed Cancel: the transaction rolls back and nothing of the import stays. */
 export class ImportCancelled extends Error {
@@ -93,7 +93,7 @@ async function insertFlat(
   many: string,
   one: string,
   width: number,
-  values: readonly (string | number)[],
+  values: readonly SqlValue[],
 ): Promise<void> {
   const chunk = 40 * width;
   let i = 0;
@@ -144,6 +144,43 @@ const INSERT_LINE =
 const INSERT_LINES_40 =
   'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES ' +
   [LINE_VALUES_10, LINE_VALUES_10, LINE_VALUES_10, LINE_VALUES_10].join(', ');
+
+// A full export's log lines and money lines, with their own ids.
+const LOG_VALUES = '(?, ?, ?, ?, ?)';
+const LOG_VALUES_10 = [
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+  LOG_VALUES,
+].join(', ');
+const INSERT_LOG = 'INSERT INTO status_events (id, order_id, status, note, created_at) VALUES ' + LOG_VALUES;
+const INSERT_LOGS_40 =
+  'INSERT INTO status_events (id, order_id, status, note, created_at) VALUES ' +
+  [LOG_VALUES_10, LOG_VALUES_10, LOG_VALUES_10, LOG_VALUES_10].join(', ');
+const KEPT_LINE_VALUES = '(?, ?, ?, ?, ?, ?, ?)';
+const KEPT_LINE_VALUES_10 = [
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+  KEPT_LINE_VALUES,
+].join(', ');
+const INSERT_KEPT_LINE =
+  'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES ' + KEPT_LINE_VALUES;
+const INSERT_KEPT_LINES_40 =
+  'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES ' +
+  [KEPT_LINE_VALUES_10, KEPT_LINE_VALUES_10, KEPT_LINE_VALUES_10, KEPT_LINE_VALUES_10].join(', ');
 
 /**
  * A large import sets aside the indexes of the tables it fills (the log's two, the lists' order
@@ -551,6 +588,13 @@ export async function writeFullBook(
     }
   };
   const emptyBook = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM customers'))?.n === 0;
+  // Without orders before the import, an order id is held only if the file gave it already.
+  const noOrders = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))?.n === 0;
+  const rebuildIndexes = await setIndexesAside(tx, {
+    status_events: rows.order_log.length,
+    orders: rows.orders.length,
+    customers: rows.customers.length + rows.orders.length,
+  });
   const customerIds = new Map<number, number>();
   // Customers that come with their stored totals: their orders are already counted in them.
   const keptTotals = new Set<number>();
@@ -599,18 +643,31 @@ export async function writeFullBook(
   }
   const totals = new Totals();
   const written = new Set<string>();
+  const replaced: string[] = [];
   let updated = 0;
   let skipped = 0;
   const orderColumns = ORDER_COLUMNS.split(', ');
+  // New orders wait here, flat, to go many to a statement.
+  let pending: (string | number)[] = [];
+  const writePending = async () => {
+    await insertFlat(tx, INSERT_ORDERS_40, INSERT_ORDER, orderColumns.length, pending);
+    pending = [];
+  };
   for (const order of rows.orders) {
     const owner = customerIds.get(order.customer_id as number);
     if (owner === undefined)
       throw new Error(`Order ${order.id} belongs to customer ${order.customer_id}, who is not in the file`);
     const values = orderColumns.map((column) => (column === 'customer_id' ? owner : order[column]));
-    const held = await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
-      'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
-      [order.id],
-    );
+    const again = written.has(String(order.id));
+    // An id the file repeats finds its first row written, as it would one at a time.
+    if (again) await writePending();
+    const held =
+      noOrders && !again
+        ? undefined
+        : await tx.first<{ customer_id: number; amount: number; paid_amount: number }>(
+            'SELECT customer_id, amount, paid_amount FROM orders WHERE id = ?',
+            [order.id],
+          );
     const amount = order.amount as number;
     const remainder = unpaidRemainder({ amount, paidAmount: order.paid_amount as number });
     if (held) {
@@ -634,22 +691,28 @@ export async function writeFullBook(
       );
       totals.add(owner, amount, 1, remainder);
       updated += 1;
+      replaced.push(String(order.id));
     } else {
-      await tx.run(`INSERT INTO orders (${ORDER_COLUMNS}) VALUES ${ORDER_VALUES}`, values);
+      pending.push(...values);
+      if (pending.length >= BATCH * orderColumns.length) await writePending();
       if (!keptTotals.has(owner)) totals.add(owner, amount, 1, remainder);
     }
     written.add(String(order.id));
     tick();
   }
+  await writePending();
   const emptyLog = (await tx.first<{ n: number }>('SELECT COUNT(*) AS n FROM status_events'))?.n === 0;
+  let logValues: (string | number | null)[] = [];
   for (const line of rows.order_log) {
     if (!written.has(String(line.order_id))) continue;
-    await tx.run(
-      'INSERT INTO status_events (id, order_id, status, note, created_at) VALUES (?, ?, ?, ?, ?)',
-      [emptyLog ? line.id : null, line.order_id, line.status, line.note, line.created_at],
-    );
+    logValues.push(emptyLog ? line.id : null, line.order_id, line.status, line.note, line.created_at);
+    if (logValues.length >= BATCH * 5) {
+      await insertFlat(tx, INSERT_LOGS_40, INSERT_LOG, 5, logValues);
+      logValues = [];
+    }
     tick();
   }
+  await insertFlat(tx, INSERT_LOGS_40, INSERT_LOG, 5, logValues);
   for (const price of rows.foreign_prices) {
     if (!written.has(String(price.order_id))) continue;
     await tx.run(
@@ -657,20 +720,36 @@ export async function writeFullBook(
       [price.order_id, price.currency, price.amount_minor, price.rate_micros],
     );
   }
-  // A replaced order takes the file's lines with its paid amount; its own lines go.
-  for (const orderId of written) await tx.run('DELETE FROM payments WHERE order_id = ?', [orderId]);
+  // A replaced order takes the file's lines with its paid amount; its own lines go. (An order the
+  // import added has none yet.)
+  for (const orderId of replaced) await tx.run('DELETE FROM payments WHERE order_id = ?', [orderId]);
+  let lineValues: (string | number | null)[] = [];
   for (const line of rows.money_lines ?? []) {
     if (!written.has(String(line.order_id))) continue;
     // A line the log could not read is refused here rather than stored.
     moneyLineFromRow({ ...line, reverses: line.reverses || null });
-    await tx.run(
-      'INSERT INTO payments (id, order_id, amount, kind, reverses, created_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [line.id, line.order_id, line.amount, line.kind, line.reverses || null, line.created_at, line.note],
+    // In the file's order: a reversal comes after the line it takes back.
+    lineValues.push(
+      line.id,
+      line.order_id,
+      line.amount,
+      line.kind,
+      line.reverses || null,
+      line.created_at,
+      line.note,
     );
+    if (lineValues.length >= BATCH * 7) {
+      await insertFlat(tx, INSERT_KEPT_LINES_40, INSERT_KEPT_LINE, 7, lineValues);
+      lineValues = [];
+    }
   }
+  await insertFlat(tx, INSERT_KEPT_LINES_40, INSERT_KEPT_LINE, 7, lineValues);
   checkCancel(control);
+  await rebuildIndexes('status_events');
+  await rebuildIndexes('orders');
   await applyTotalsChanges(tx, totals.changes());
   await keepMoneyInLine(tx);
+  await rebuildIndexes();
   control.onProgress?.(total, total);
   return Object.freeze({
     customersAdded: keptTotals.size,
