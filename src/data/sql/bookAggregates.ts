@@ -90,16 +90,23 @@ const largestCell = (from: BookOrders) =>
   'SELECT CAST(MAX(max(abs(o.amount), abs(o.paid_amount), abs(o.purchase_cost), abs(o.shipping_fee))) AS TEXT) AS largest ' +
   from;
 
-/** Orders created on the dates of a text range, per date as stored and cancelled or not. */
-const dayTotals = (from: BookOrders) =>
+/**
+ * The orders created on the dates of a text range, per date as stored and cancelled or not.
+ * Naming every stored status the book holds changes nothing in what is counted, but lets SQLite
+ * read each status's run of the figures index from the range's first date instead of reading
+ * every order.
+ */
+const dayTotals = (from: BookOrders, statuses: number) =>
   'SELECT substr(o.created_at, 1, 10) AS day, o.status = ? AS cancelled, COUNT(*) AS n, ' +
-  'CAST(SUM(o.amount - o.purchase_cost - o.shipping_fee) AS TEXT) AS profit ' +
-  `${from} WHERE o.created_at >= ? AND o.created_at < ? GROUP BY day, cancelled`;
+  `CAST(SUM(o.amount - o.purchase_cost - o.shipping_fee) AS TEXT) AS profit ${from} ` +
+  `WHERE o.status IN (${_sqlPlaceholders(statuses)}) AND ${CREATED_WITHIN} GROUP BY day, cancelled`;
 
-/** The orders of a text range of dates one by one, for days whose clock changed near midnight. */
-const dayRows = (from: BookOrders) =>
-  'SELECT o.created_at, o.status, o.amount, o.purchase_cost, o.shipping_fee ' +
-  `${from} WHERE o.created_at >= ? AND o.created_at < ?`;
+/** The same orders one by one, for days whose clock changed near midnight. */
+const dayRows = (from: BookOrders, statuses: number) =>
+  `SELECT o.created_at, o.status, o.amount, o.purchase_cost, o.shipping_fee ${from} ` +
+  `WHERE o.status IN (${_sqlPlaceholders(statuses)}) AND ${CREATED_WITHIN}`;
+
+const CREATED_WITHIN = 'o.created_at >= ? AND o.created_at < ?';
 
 const shareBoxCustomers = (from: BookOrders) =>
   'SELECT COUNT(*) AS n FROM (SELECT o.customer_id ' +
@@ -281,9 +288,10 @@ async function aggregatesBySql(
   const dayCounts = new Array<number>(days).fill(0);
   const dayProfits = new Array<bigint>(days).fill(ZERO);
   const slot = new Map(dates.slice(0, days).map((date, day) => [date, day]));
+  const stored = totals.map((row) => row.status);
   const grouped = await db.all<{ day: string; cancelled: number; n: number; profit: string | null }>(
-    dayTotals(from),
-    [CANCELLED, dates[0], dates[days]],
+    dayTotals(from, stored.length),
+    [CANCELLED, ...stored, dates[0], dates[days]],
   );
   for (const row of grouped) {
     const day = slot.get(row.day);
@@ -309,7 +317,7 @@ async function aggregatesBySql(
       amount: number;
       purchase_cost: number;
       shipping_fee: number;
-    }>(dayRows(from), [first, until]);
+    }>(dayRows(from, stored.length), [...stored, first, until]);
     for (const row of rows) {
       const day = dayOf(parseTimestamp(row.created_at).getTime(), bounds);
       if (day < 0) continue;

@@ -164,9 +164,14 @@ export const STATUS_EVENT_INDEXES: readonly string[] = [
  * Both lists in their list order, so that a page of either is read from where the last one ended
  * without sorting the book. The orders' expression is the list order's own (`ORDER_LIST_ORDER`),
  * or SQLite would not take the index for it.
+ *
+ * Beside it on orders, every column the first screen's figures count, status first: the figures
+ * read per status run through this narrow copy in order, with no sort and no pass over the
+ * orders' wide rows, and the days of the last two weeks from each status's run of dates.
  */
 export const ORDER_LIST_INDEXES: readonly string[] = [
   'CREATE INDEX orders_by_list ON orders (substr(updated_at, 1, 23) DESC, id DESC)',
+  'CREATE INDEX orders_figures ON orders (status, created_at, customer_id, amount, paid_amount, purchase_cost, shipping_fee)',
 ];
 export const CUSTOMER_LIST_INDEXES: readonly string[] = [
   'CREATE INDEX customers_by_list ON customers (spend DESC, id ASC)',
