@@ -201,7 +201,7 @@ const REBUILT_INDEXES = [
     table: 'orders',
     count: 'SELECT COUNT(*) AS n FROM orders',
     indexes: ORDER_LIST_INDEXES,
-    drops: ['DROP INDEX orders_by_list'],
+    drops: ['DROP INDEX orders_by_list', 'DROP INDEX orders_figures'],
   },
   {
     table: 'customers',
