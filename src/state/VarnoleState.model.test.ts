@@ -316,6 +316,8 @@ const stagedStep = fc.oneof(
   { arbitrary: fc.tuple(write, write).map((writes) => ({ kind: 'write' as const, writes })), weight: 2 },
   // Lets the load go on by a few slices or pages.
   { arbitrary: fc.integer({ min: 1, max: 5 }).map((n) => ({ kind: 'advance' as const, n })), weight: 4 },
+  // The dashboard reads the alerts after the first screen, wherever the load is then.
+  { arbitrary: fc.constant({ kind: 'alerts' as const }), weight: 1 },
   {
     arbitrary: fc.integer({ min: -6 * 3_600_000, max: 2_000 }).map((ms) => ({ kind: 'tick' as const, ms })),
     weight: 1,
@@ -366,6 +368,10 @@ describe('VarnoleState lists during a staged load', () => {
             for (const next of steps) {
               if (next.kind === 'tick') {
                 jest.setSystemTime(Date.now() + next.ms);
+                continue;
+              }
+              if (next.kind === 'alerts') {
+                await state.loadAlerts();
                 continue;
               }
               if (next.kind === 'advance') {

@@ -138,6 +138,29 @@ describe('the staged load', () => {
     expect(state.dashboard(new Date()).extras.shareBoxCustomers).toBe(waiting - 1);
   });
 
+  it('keeps alerts read at any point of the load for the whole book', async () => {
+    let points = 0;
+    for (let at = 0; ; at++) {
+      const hold = heldLoad();
+      const { state } = stagedState(hold);
+      const loaded = state.load().then(() => true);
+      let done = false;
+      for (let i = 0; i <= at && !done; i++) {
+        if (i > 0) hold.next();
+        done = await Promise.race([hold.reached().then(() => false), loaded]);
+      }
+      if (done) break;
+      points += 1;
+      await state.loadAlerts();
+      expect(state.stalledOrders()).toBeUndefined();
+      hold.release();
+      await loaded;
+      const later = new Date(Date.now() + 20 * 86_400_000);
+      expect(state.stalledOrders(later)?.length).toBeGreaterThan(0);
+    }
+    expect(points).toBeGreaterThan(3);
+  });
+
   it('gives way to a second load started while it runs', async () => {
     const hold = heldLoad();
     const { state, repository } = stagedState(hold);

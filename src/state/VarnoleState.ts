@@ -546,6 +546,8 @@ export class VarnoleState {
       .filter((change) => change.writeCount > at)
       .sort((a, b) => a.writeCount - b.writeCount);
     if (!later.every((change) => view.apply(change))) return false;
+    // The alerts may have been read, or a status moved, while the view was made ready.
+    view.shareClock(this._view);
     this._view = view;
     this._staged = undefined;
     this._bookComplete = true;

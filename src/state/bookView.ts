@@ -235,6 +235,12 @@ export class BookView {
     return this._clock;
   }
 
+  /** Takes over `previous`'s status clock as it is now (read or moved since this view was made). */
+  shareClock(previous: BookView): void {
+    this._clock = previous._clock;
+    this._stalled = undefined;
+  }
+
   forgetClock(): void {
     this._clock = undefined;
   }
