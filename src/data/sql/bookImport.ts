@@ -365,10 +365,6 @@ export async function writeImportPlan(
   };
   const totals = new Totals();
 
-  // The new orders are numbered in the file's order, then written in the order of their ids:
-  // a sheet mixes its days row after row, and rows that arrive in id order only ever add to the
-  // end of the ids' index (and of the log's, rebuilt or kept), which is far cheaper than
-  // inserting into the middle of it at every row.
   // The new orders are numbered in the file's order, then written day by day, each day's in the
   // order of its numbers: a sheet mixes its days row after row, and rows that come in the order
   // of their ids add to the end of the ids' index (and of the log's) instead of into its middle
