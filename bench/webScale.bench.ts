@@ -13,7 +13,9 @@
 // - once the book is whole: from pressing Save on a new order to its detail, from confirming a
 //   status to the detail showing it, and from a keystroke in the orders search to the updated list
 //   (a narrow one and a broad one); and the page's JS heap after the load and after three saves.
-// Every navigation figure is taken over three navigations and printed as median (min-max).
+// Every navigation figure is taken over three navigations and printed as median (min-max). All
+// three books stay open side by side and each step runs book after book before the next one (the
+// navigations round by round), so a change in a shared machine's load meets every book alike.
 // A build that reads the book in stages marks `varnole-first-read` and `varnole-book-complete`;
 // the bench prints when both came and waits for the second before anything it times "once the
 // book is whole". A build without the marks is whole when its dashboard shows.
@@ -334,6 +336,8 @@ async function openDashboard(page: Page, url: string, expected: Expected): Promi
       ),
     START_WINDOW_MS,
   );
+  // The next navigation meets no rest of this book still being read.
+  await bookWhole(page);
   return {
     shownMs,
     tasks,
@@ -355,27 +359,23 @@ async function openOrdersTab(page: Page, url: string, expected: Expected): Promi
     expected.newest,
     { polling: 'raf', timeout: 180_000 },
   );
-  return (await handle.jsonValue()) as number;
+  const shownMs = (await handle.jsonValue()) as number;
+  await bookWhole(page);
+  return shownMs;
 }
 
 /**
- * Waits until the page holds the whole book: for a build that marks its staged read, the
- * `varnole-book-complete` mark; for one that reads the book whole before its first screen, at once.
+ * Waits until the page holds the whole book: for a build that marks its staged read, until every
+ * `varnole-first-read` (one per load, and a restore loads again) has its `varnole-book-complete`;
+ * a build without the marks reads the book whole before its first screen, so at once.
  */
 async function bookWhole(page: Page): Promise<void> {
-  const staged = await page.evaluate(
-    () =>
-      performance.getEntriesByName('varnole-first-read').length > 0 ||
-      performance.getEntriesByName('varnole-book-complete').length > 0,
-  );
-  if (!staged) return;
   await page.waitForFunction(
-    () => performance.getEntriesByName('varnole-book-complete').length > 0,
+    () =>
+      performance.getEntriesByName('varnole-book-complete').length >=
+      performance.getEntriesByName('varnole-first-read').length,
     undefined,
-    {
-      polling: 100,
-      timeout: 300_000,
-    },
+    { polling: 100, timeout: 300_000 },
   );
 }
 
@@ -448,14 +448,16 @@ interface Figures {
   profile?: string;
 }
 
-async function measure(
-  executablePath: string,
-  url: string,
-  file: string,
-  expected: Expected,
-  profileStart: boolean,
-): Promise<Figures> {
-  const { size } = expected;
+/** One book restored into its own persistent profile, the page left on it. */
+interface OpenBook {
+  expected: Expected;
+  folder: string;
+  context: BrowserContext;
+  page: Page;
+  figures: Partial<Figures>;
+}
+
+async function openBook(executablePath: string, url: string, file: string, expected: Expected) {
   const folder = mkdtempSync(path.join(tmpdir(), 'varnole-web-profile-'));
   const context = await chromium.launchPersistentContext(folder, {
     executablePath,
@@ -463,59 +465,86 @@ async function measure(
     viewport: { width: 390, height: 844 },
     args: ['--disable-background-networking', '--no-first-run'],
   });
+  const book: OpenBook = { expected, folder, context, page: undefined as unknown as Page, figures: {} };
   try {
     await context.addInitScript(WATCH_LONG_TASKS);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(url);
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
-    const restoreMs = await restoreThroughTheSheet(page, file, size);
+    book.page = context.pages()[0] ?? (await context.newPage());
+    await book.page.goto(url);
+    await book.page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    book.figures.restoreMs = await restoreThroughTheSheet(book.page, file, expected.size);
+    await bookWhole(book.page);
+    return book;
+  } catch (error) {
+    await closeBook(book);
+    throw error;
+  }
+}
 
-    const dashboard: StartRun[] = [];
-    for (let i = 0; i < NAVIGATIONS; i++) dashboard.push(await openDashboard(page, url, expected));
-    // Before any save, while the dashboard still shows the seeded book's figures.
-    const profile = profileStart ? await profileOfStart(context, page, url, expected) : undefined;
-    const ordersTabMs: number[] = [];
-    for (let i = 0; i < NAVIGATIONS; i++) ordersTabMs.push(await openOrdersTab(page, url, expected));
+async function closeBook(book: OpenBook) {
+  await book.context.close();
+  rmSync(book.folder, { recursive: true, force: true });
+}
 
-    // Everything below is timed on the whole book.
-    await bookWhole(page);
-    // Before any save, so the lists still start with the seed's newest order.
-    const narrowMs = await narrowKeystrokes(page, expected);
-    const broadMs = await broadKeystrokes(page, expected);
+/**
+ * Every figure of every book, each step taken book after book before the next step (and every
+ * navigation once per book per round), so a change in the machine's load meets all books alike.
+ */
+async function measure(books: OpenBook[], url: string, profileOf: OpenBook | undefined): Promise<Figures[]> {
+  const each = async (step: (book: OpenBook) => Promise<void>) => {
+    for (const book of books) await step(book);
+  };
+  for (const book of books) {
+    book.figures.dashboard = [];
+    book.figures.ordersTabMs = [];
+  }
+  for (let i = 0; i < NAVIGATIONS; i++)
+    await each(async ({ page, expected, figures }) => {
+      figures.dashboard!.push(await openDashboard(page, url, expected));
+    });
+  // Before any save, while the dashboard still shows the seeded book's figures.
+  if (profileOf)
+    profileOf.figures.profile = await profileOfStart(
+      profileOf.context,
+      profileOf.page,
+      url,
+      profileOf.expected,
+    );
+  for (let i = 0; i < NAVIGATIONS; i++)
+    await each(async ({ page, expected, figures }) => {
+      figures.ordersTabMs!.push(await openOrdersTab(page, url, expected));
+    });
+
+  // Everything below is timed on the whole book (each navigation above waited for it), the
+  // keystrokes before any save, so the lists still start with the seed's newest order.
+  await each(async ({ page, expected, figures }) => {
+    figures.narrowMs = await narrowKeystrokes(page, expected);
+  });
+  await each(async ({ page, expected, figures }) => {
+    figures.broadMs = await broadKeystrokes(page, expected);
+  });
+  await each(async ({ context, page, expected, figures }) => {
     await searchField(page).fill('');
     // Measured on the orders tab both times, so the tab's own per-list search index counts on
     // both sides and only what the saves leave behind makes a difference.
     await frameWhen(page, [expected.newest]);
-    const heapAfterLoad = await heapMiB(context, page);
+    figures.heapAfterLoad = await heapMiB(context, page);
     await saveNewOrders(page, SAVES, 'heap');
-    const heapAfterSaves = await heapMiB(context, page);
+    figures.heapAfterSaves = await heapMiB(context, page);
     // Whether the heap keeps growing with saves or only took on what the first save builds.
     await saveNewOrders(page, SAVES, 'more');
-    const heapAfterMoreSaves = await heapMiB(context, page);
-
-    const saveMs = await saveNewOrders(page, SAVES, 'save');
+    figures.heapAfterMoreSaves = await heapMiB(context, page);
+  });
+  await each(async ({ page, figures }) => {
+    figures.saveMs = await saveNewOrders(page, SAVES, 'save');
+  });
+  await each(async ({ page, figures }) => {
     await page
       .getByText(`Bench save ${SAVES - 1}`, { exact: true })
       .first()
       .click();
-    const statusMs = await changeStatuses(page, SAVES);
-    return {
-      restoreMs,
-      dashboard,
-      ordersTabMs,
-      saveMs,
-      statusMs,
-      narrowMs,
-      broadMs,
-      heapAfterLoad,
-      heapAfterSaves,
-      heapAfterMoreSaves,
-      profile,
-    };
-  } finally {
-    await context.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+    figures.statusMs = await changeStatuses(page, SAVES);
+  });
+  return books.map((book) => book.figures as Figures);
 }
 
 interface ProfileNode {
@@ -634,15 +663,15 @@ async function main() {
       }): Promise<{ server: { close(done: () => void): void }; url: string }>;
     };
     const { server, url } = await startServer({ root: dist, port: 0 });
+    const open: OpenBook[] = [];
     try {
-      const figures: Figures[] = [];
-      for (const { size, file, expected } of books) {
-        const profile = size === HUGE && Boolean(process.env.BENCH_WEB_PROFILE);
-        figures.push(await measure(executablePath, url, file, expected, profile));
-      }
+      for (const { file, expected } of books) open.push(await openBook(executablePath, url, file, expected));
+      const profileOf = process.env.BENCH_WEB_PROFILE ? open[open.length - 1] : undefined;
+      const figures = await measure(open, url, profileOf);
       report(books, figures);
       console.log(`(the whole bench took ${((Date.now() - started) / 60_000).toFixed(1)} min)`);
     } finally {
+      for (const book of open) await closeBook(book);
       await new Promise<void>((done) => server.close(done));
     }
   } finally {
@@ -669,7 +698,7 @@ function report(books: { size: Size; expected: Expected }[], figures: Figures[])
     ['long tasks (> 50 ms) summed, first 5 s', (f) => f.dashboard.map(total)],
     ['long tasks (> 50 ms), count, first 5 s', (f) => f.dashboard.map((run) => run.tasks.length)],
     ['mark varnole-first-read', (f) => f.dashboard.map((run) => run.firstReadMs)],
-    ['mark varnole-book-complete (if by 5 s)', (f) => f.dashboard.map((run) => run.completeMs)],
+    ['mark varnole-book-complete', (f) => f.dashboard.map((run) => run.completeMs)],
     ['press Save on a new order -> detail', (f) => f.saveMs],
     ['status change -> detail shows it', (f) => f.statusMs],
     [`keystroke, narrow ("${NARROW[0]}" <-> "${NARROW[1]}")`, (f) => f.narrowMs],
