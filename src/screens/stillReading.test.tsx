@@ -1,6 +1,6 @@
 // The screens while a staged load is held half-way: what the lists hold shows at once, what needs
 // the whole book says it is still reading, and everything completes by itself once it is let go.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { copyFileSync } from 'fs';
 
 import { fakeClockOnly } from '../../test/clock';
@@ -11,6 +11,7 @@ import type { BookSnapshot } from '../data/book/bookChange';
 import type { PurchaseOrder } from '../data/book/records';
 import { VarnoleState } from '../state/VarnoleState';
 import { CustomerDetailScreen } from './customers/CustomerDetailScreen';
+import { DashboardScreen } from './dashboard/DashboardScreen';
 import { OrderDetailScreen } from './orders/OrderDetailScreen';
 import { OrdersScreen } from './orders/OrdersScreen';
 
@@ -128,4 +129,17 @@ it('a customer detail says its orders and rank are still being read, then shows 
   for (const order of all) expect(screen.getByText(order.product)).toBeTruthy();
   expect(screen.queryByText('Reading the rest of the orders…')).toBeNull();
   expect(screen.queryByText('Still reading')).toBeNull();
+});
+
+it('the bell says the alerts are still being checked until every order is read, not that there are none', async () => {
+  const { state, release } = await heldHalfWay();
+  const app = await renderWithApp(<DashboardScreen onViewAllOrders={() => {}} onOpenCustomers={() => {}} />, {
+    state,
+  });
+  await waitFor(() => expect(state.alerts.status).toBe('ready'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Alerts')));
+  expect(app.toasts.current?.message).toBe('Checking for stalled orders');
+
+  await release();
+  expect(state.stalledOrders()).toBeDefined();
 });
