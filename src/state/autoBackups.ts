@@ -149,11 +149,13 @@ export function backUpIfDue(
     if (!isBackupDue(status.last, status.interval, now)) return undefined;
     const fileName = autoBackupFileName(now);
     await state.backups.keepCopy(fileName);
+    // The lists hold only their first pages while the rest of the book is read; the counts are whole.
+    const { orders, customers } = state.bookCounts;
     const entry: AutoBackupEntry = {
       fileName,
       at: timestampText(now),
-      orders: state.orders.length,
-      customers: state.customers.length,
+      orders,
+      customers,
     };
     const entries = [entry, ...status.entries.filter((kept) => kept.fileName !== fileName)];
     const kept = entries.slice(0, keptCount(status.keep));
@@ -184,7 +186,8 @@ let persistenceAnswer: 'granted' | 'refused' | 'unavailable' | undefined;
  * clear; yields the answer, which the profile shows when it is a refusal.
  */
 export function ensurePersistentStorage(state: VarnoleState): void {
-  if (persistence || state.orders.length + state.customers.length === 0) return;
+  const { orders, customers } = state.bookCounts;
+  if (persistence || orders + customers === 0) return;
   persistence = askPersistentStorage();
   persistence.then(
     (answer) => {
