@@ -288,6 +288,15 @@ async function heapMiB(context: BrowserContext, page: Page): Promise<number> {
 const WATCH_LONG_TASKS = `(() => {
   const tasks = [];
   window.__benchLongTasks = tasks;
+  // While the sampler runs, a few busy milliseconds of a function it can find tie its clock to
+  // the page's: the sample that first sees it came at this performance.now().
+  if (sessionStorage.getItem('bench-clock') === 'on') {
+    const at = performance.now();
+    window.__benchClockAt = at;
+    (function benchClockSync() {
+      while (performance.now() < at + 5);
+    })();
+  }
   if (typeof PerformanceObserver !== 'function') return;
   if (!(PerformanceObserver.supportedEntryTypes || []).includes('longtask')) return;
   new PerformanceObserver((list) => {
@@ -555,19 +564,25 @@ interface ProfileNode {
 
 /**
  * Samples the main thread through one more navigation to the dashboard and its first
- * `START_WINDOW_MS`, then names, for every busy stretch over 50 ms (a long task as the sampler
- * sees it), the functions it spent its own time in and the stack above the heaviest of them.
+ * `START_WINDOW_MS`, then names, for every long task the browser reported, the script functions
+ * it spent its own time in and the stack above the heaviest two.
  */
 async function profileOfStart(context: BrowserContext, page: Page, url: string, expected: Expected) {
+  await page.evaluate(() => sessionStorage.setItem('bench-clock', 'on'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
   const run = await openDashboard(page, url, expected);
+  const clockAt = await page.evaluate(
+    () => (window as unknown as { __benchClockAt?: number }).__benchClockAt,
+  );
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
   await cdp.detach();
+  await page.evaluate(() => sessionStorage.removeItem('bench-clock'));
+
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -576,64 +591,54 @@ async function profileOfStart(context: BrowserContext, page: Page, url: string, 
     const name = functionName || '(anonymous)';
     return file ? `${name} ${path.basename(file.split('?')[0])}:${lineNumber + 1}:${columnNumber + 1}` : name;
   };
-  const idle = (node: ProfileNode) => node.callFrame.functionName === '(idle)';
-  // Each sample's time: the gap up to the next one.
+  // Each sample's time since the sampler started, and the gap up to the next one.
   let at = 0;
   const samples = profile.samples.map((id, i) => {
     at += profile.timeDeltas[i] / 1000;
     return { id, at, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000 };
   });
-  const stretches: (typeof samples)[] = [];
-  let current: typeof samples = [];
-  for (const sample of samples) {
-    if (idle(byId.get(sample.id)!)) {
-      if (current.length > 0) stretches.push(current);
-      current = [];
-    } else current.push(sample);
-  }
-  if (current.length > 0) stretches.push(current);
+  const sync = samples.find((sample) => byId.get(sample.id)!.callFrame.functionName === 'benchClockSync');
   const lines = [
     `main thread sampled through one more navigation at ${expected.size.orders.toLocaleString('en')} orders ` +
-      `(data shown at ${run.shownMs.toFixed(0)} ms; the browser reported ${run.tasks.length} long tasks: ` +
+      `(data shown at ${run.shownMs.toFixed(0)} ms; the browser reported ${run.tasks.length} long tasks in the first 5 s: ` +
       `${run.tasks.map((task) => task.duration.toFixed(0)).join(', ')} ms):`,
   ];
-  for (const stretch of stretches) {
-    const ms = stretch.reduce((sum, sample) => sum + sample.ms, 0);
-    if (ms <= 50) continue;
-    const self = new Map<number, number>();
-    for (const sample of stretch) self.set(sample.id, (self.get(sample.id) ?? 0) + sample.ms);
+  if (!sync || clockAt === undefined)
+    return `${lines[0]}
+  (the sampler's clock could not be tied to the page's)`;
+  const offset = sync.at - clockAt;
+  for (const task of run.tasks) {
+    const inside = samples.filter(
+      (sample) => sample.at >= task.start + offset && sample.at < task.start + task.duration + offset,
+    );
     const byFunction = new Map<string, { ms: number; id: number }>();
-    for (const [id, time] of self) {
-      const key = where(byId.get(id)!);
-      const entry = byFunction.get(key) ?? { ms: 0, id };
-      entry.ms += time;
+    let rest = 0;
+    for (const sample of inside) {
+      const node = byId.get(sample.id)!;
+      if (!node.callFrame.url) {
+        rest += sample.ms;
+        continue;
+      }
+      const key = where(node);
+      const entry = byFunction.get(key) ?? { ms: 0, id: sample.id };
+      entry.ms += sample.ms;
       byFunction.set(key, entry);
     }
-    const heaviest = [...byFunction].sort(([, a], [, b]) => b.ms - a.ms).slice(0, 5);
-    lines.push(`  busy ${ms.toFixed(0)} ms from ${stretch[0].at.toFixed(0)} ms after the sampler started:`);
-    for (const [name, { ms: time }] of heaviest)
-      lines.push(`    ${time.toFixed(0).padStart(5)} ms self  ${name}`);
-    // The script functions the stretch ran inside, each counted once per sample.
-    const inside = new Map<string, number>();
-    for (const sample of stretch) {
-      const seen = new Set<string>();
-      for (let id: number | undefined = sample.id; id !== undefined; id = parent.get(id)) {
-        const node = byId.get(id)!;
-        if (node.callFrame.url) seen.add(where(node));
+    const heaviest = [...byFunction].sort(([, a], [, b]) => b.ms - a.ms);
+    lines.push(
+      `  task ${task.duration.toFixed(0)} ms from ${task.start.toFixed(0)} ms after navigation ` +
+        `(${rest.toFixed(0)} ms outside script: collector, layout, style, the browser's own):`,
+    );
+    for (const [name, { ms }] of heaviest.slice(0, 6))
+      lines.push(`    ${ms.toFixed(0).padStart(5)} ms self  ${name}`);
+    for (const [name, { id }] of heaviest.slice(0, 2)) {
+      const stack: string[] = [];
+      for (let up = parent.get(id); up !== undefined && stack.length < 7; up = parent.get(up)) {
+        const node = byId.get(up)!;
+        if (node.callFrame.url) stack.push(where(node));
       }
-      for (const key of seen) inside.set(key, (inside.get(key) ?? 0) + sample.ms);
+      lines.push(`    ${name.split(' ')[0]} under ${stack.join(' < ')}`);
     }
-    const within = [...inside].sort(([, a], [, b]) => b - a).slice(0, 8);
-    lines.push(`    inside: ${within.map(([name, time]) => `${name} ${time.toFixed(0)}`).join(', ')}`);
-    const script = heaviest.find(([name]) => byId.get(byFunction.get(name)!.id)!.callFrame.url);
-    const stack: string[] = [];
-    for (
-      let id = script && parent.get(script[1].id);
-      id !== undefined && stack.length < 8;
-      id = parent.get(id)
-    )
-      stack.push(where(byId.get(id)!));
-    if (script) lines.push(`    under ${script[0]}: ${stack.join(' < ')}`);
   }
   return lines.join('\n');
 }
