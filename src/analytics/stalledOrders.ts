@@ -54,10 +54,13 @@ export function findStalledOrders(
     const since = parseTimestamp(sinceText);
     stalled.push({ order, since, days: Math.floor((nowMs - since.getTime()) / DAY_MS) });
   }
-  return stalled.sort(
-    (a, b) =>
-      a.since.getTime() - b.since.getTime() ||
-      (a.order.id < b.order.id ? -1 : a.order.id > b.order.id ? 1 : 0),
+  return stalled.sort(compareStalled);
+}
+
+/** Longest-waiting first, equal times by order id: the order `findStalledOrders` gives. */
+export function compareStalled(a: StalledOrder, b: StalledOrder): number {
+  return (
+    a.since.getTime() - b.since.getTime() || (a.order.id < b.order.id ? -1 : a.order.id > b.order.id ? 1 : 0)
   );
 }
 

@@ -97,6 +97,8 @@ interface Staged {
   readonly ordersSortByTime: boolean;
   readonly arrived: BookChange[];
   figuresRead?: Promise<void>;
+  /** The parcels the figures were read with: they count what parcels hold. */
+  figuresParcels: readonly Parcel[];
 }
 
 type Listener = () => void;
@@ -149,6 +151,8 @@ export class VarnoleState {
   /** Moves with every load and full read; a staged load of an older generation stops. */
   private _loadGeneration = 0;
   private _bookComplete = false;
+  /** While the stalled orders of alerts just read are worked out in slices. */
+  private _stalledWarming = false;
   /** Present while the first read is in and the rest of the book is still being read. */
   private _staged: Staged | undefined;
   private _counts: { view: BookView; orders: readonly unknown[]; counts: BookCounts } | undefined;
@@ -233,9 +237,12 @@ export class VarnoleState {
 
   /** Reads the aggregates again; a later read than the one held replaces it. */
   private _readFigures(staged: Staged, now: Date = new Date()): Promise<void> {
+    const parcels = this.parcels;
     const read = this.repository.fetchFigures(tallyBounds(now)).then(
       (figures) => {
-        if (figures.writeCount >= staged.figures.writeCount) staged.figures = figures;
+        if (figures.writeCount < staged.figures.writeCount) return;
+        staged.figures = figures;
+        staged.figuresParcels = parcels;
       },
       (error: unknown) => reportError(error, 'while reading the book figures again'),
     );
@@ -360,7 +367,7 @@ export class VarnoleState {
       if (this._preferenceChanges === changesBefore) this.languagePreference = stored;
       const purchaseRates = await this.repository.fetchPurchaseRates();
       first = await this.repository.fetchFirstRead(tallyBounds(new Date()));
-      const parcels = await this.repository.fetchParcels();
+      const { parcels } = first;
       if (generation !== this._loadGeneration) return;
       const held = new HeldRecords();
       for (const customer of [...first.customers, ...first.orderCustomers]) {
@@ -372,6 +379,7 @@ export class VarnoleState {
         held,
         ordersSortByTime: first.ordersSortByTime,
         arrived: [],
+        figuresParcels: parcels,
       };
       // Writes that committed after the read and reached the state before it.
       for (const change of this.repository.changesSince(first.writeCount)?.changes ?? []) {
@@ -475,21 +483,22 @@ export class VarnoleState {
         ? tallyOfAggregates(figures.aggregates, figures.bounds)
         : undefined;
     await this._yieldToScreen();
-    if (!current() || !(await this._warm(view, tally, current))) return;
+    if (!current() || !(await this._warm(view.warmUp(tally), current))) return;
+    // Alerts already read: the dashboard asks for the stalled orders as soon as the book is whole.
+    const alerts = this.alerts;
+    if (alerts.status === 'ready') {
+      view.shareClock(this._view);
+      if (!(await this._warm(view.warmStalled(alerts.limits, new Date()), current))) return;
+    }
     if (!this._completed(view, staged)) await this._readWhole(generation);
   }
 
   /**
-   * Builds the view's indexes and search entries in slices before the screens read it, so that
-   * no first use after the load takes the thread for a pass over the book. False when the load
-   * was overtaken meanwhile.
+   * Runs `steps` (the view's indexes, search entries, stalled orders) in slices before the
+   * screens read them, so that no first use takes the thread for a pass over the book. False
+   * when the load was overtaken meanwhile.
    */
-  private async _warm(
-    view: BookView,
-    tally: BookTally | undefined,
-    current: () => boolean,
-  ): Promise<boolean> {
-    const steps = view.warmUp(tally);
+  private async _warm(steps: Generator<void, void, void>, current: () => boolean): Promise<boolean> {
     for (;;) {
       const start = clockNow();
       let step = steps.next();
@@ -528,7 +537,7 @@ export class VarnoleState {
       const book = await this.repository.fetchBook();
       if (generation !== this._loadGeneration) return;
       const view = BookView.fromRead(book, this._view);
-      if (!(await this._warm(view, undefined, () => generation === this._loadGeneration))) return;
+      if (!(await this._warm(view.warmUp(), () => generation === this._loadGeneration))) return;
       // A write that reached the state while this read ran and cannot be placed on it is held
       // by the next read.
       if (this._completed(view, this._staged)) return;
@@ -549,6 +558,18 @@ export class VarnoleState {
     // The alerts may have been read, or a status moved, while the view was made ready.
     view.shareClock(this._view);
     this._view = view;
+    this._extras = undefined;
+    // The aggregates read at the same write, with the same parcels, stand for the hero lines too.
+    const figures = staged?.figures;
+    const now = new Date();
+    if (figures && figures.writeCount === view.writeCount && staged.figuresParcels === this.parcels) {
+      const tally = tallyOfAggregates(figures.aggregates, figures.bounds);
+      if (tallyCovers(tally, now)) {
+        const extras = extrasOfAggregates(figures.aggregates, tally.dayCounts[tally.dayCounts.length - 1]);
+        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+        this._extras = { orders: view.orders, parcels: this.parcels, day, extras };
+      }
+    }
     this._staged = undefined;
     this._bookComplete = true;
     this.loading = false;
@@ -733,13 +754,26 @@ export class VarnoleState {
     }
     if (generation !== this._alertsGeneration) return;
     this.alerts = next.status === 'ready' ? { ...next, clock: this._view.takeClock(next.clock) } : next;
+    if (next.status === 'ready' && this._bookComplete) {
+      // Worked out in slices before the screens are told; until then they find none.
+      this._stalledWarming = true;
+      try {
+        const view = this._view;
+        await this._warm(
+          view.warmStalled(next.limits, new Date()),
+          () => generation === this._alertsGeneration && view === this._view,
+        );
+      } finally {
+        this._stalledWarming = false;
+      }
+    }
     this._notify();
   }
 
   /** The stalled orders at `now`, longest-waiting first; undefined until the alerts are read. */
   stalledOrders(now: Date = new Date()): readonly StalledOrder[] | undefined {
     const alerts = this.alerts;
-    if (alerts.status !== 'ready' || !this._bookComplete) return undefined;
+    if (alerts.status !== 'ready' || !this._bookComplete || this._stalledWarming) return undefined;
     return this._view.stalledOrders(alerts.limits, now);
   }
 

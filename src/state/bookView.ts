@@ -7,7 +7,7 @@ import {
   tallyOrders,
 } from '../analytics/metrics';
 import { weeklyOfTally, type WeeklyFigures } from '../analytics/captions';
-import { findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
+import { compareStalled, findStalledOrders, type StalledOrder } from '../analytics/stalledOrders';
 import type { BookChange, BookSnapshot } from '../data/book/bookChange';
 import { compareCustomers, compareOrders, placeIn } from '../data/book/listOrder';
 import { type Customer, type OrderSort, OrderStatusView, type PurchaseOrder } from '../data/book/records';
@@ -67,6 +67,16 @@ function moved<T>(list: readonly T[], from: number, to: number, item: T): T[] {
 }
 
 const MINUTE_MS = 60_000;
+
+function mergeSorted<T>(a: readonly T[], b: readonly T[], compare: (x: T, y: T) => number): T[] {
+  const merged: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) merged.push(compare(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  while (i < a.length) merged.push(a[i++]);
+  while (j < b.length) merged.push(b[j++]);
+  return merged;
+}
 
 /**
  * The state's one view of the book: both frozen lists, always equal to a fresh read and in its
@@ -237,8 +247,37 @@ export class BookView {
 
   /** Takes over `previous`'s status clock as it is now (read or moved since this view was made). */
   shareClock(previous: BookView): void {
+    if (this._clock === previous._clock) return;
     this._clock = previous._clock;
     this._stalled = undefined;
+  }
+
+  /**
+   * Works out the stalled orders at `now` a slice of about `step` orders per `next()` and keeps
+   * them as `stalledOrders` does, so that the first screen build that asks finds them. Nothing is
+   * kept when the lists or the clock changed meanwhile.
+   */
+  *warmStalled(limits: StallLimits, now: Date, step = 4000): Generator<void, void, void> {
+    const clock = this._clock;
+    const orders = this._orders;
+    if (!clock) return;
+    let parts: StalledOrder[][] = [];
+    for (let from = 0; from < orders.length; from += step) {
+      parts.push(findStalledOrders(orders.slice(from, from + step), clock, limits, now));
+      yield;
+    }
+    // Sorted slices merged in pairs: the same order one sort of the whole gives.
+    while (parts.length > 1) {
+      const next: StalledOrder[][] = [];
+      for (let i = 0; i < parts.length; i += 2) {
+        next.push(i + 1 < parts.length ? mergeSorted(parts[i], parts[i + 1], compareStalled) : parts[i]);
+      }
+      parts = next;
+      yield;
+    }
+    if (this._orders !== orders || this._clock !== clock) return;
+    const minute = Math.floor(now.getTime() / MINUTE_MS);
+    this._stalled = { orders, clock, limits, minute, stalled: parts[0] ?? [] };
   }
 
   forgetClock(): void {

@@ -117,6 +117,8 @@ export interface FirstRead extends BookFigures {
   readonly customerCursor?: CustomerCursor;
   /** As in `BookSnapshot`: false when an update time read names a local time the clock skipped. */
   readonly ordersSortByTime: boolean;
+  /** Every parcel, newest first, as the aggregates counted them. */
+  readonly parcels: readonly Parcel[];
 }
 
 /** One order read on its own, with the write count of its read. */
@@ -344,6 +346,7 @@ export class VarnoleRepository {
         customerRows,
         orderCustomerRows,
         prices: await pagePrices(tx, orderRows),
+        parcels: await readParcels(tx),
       };
     });
     const shiftedBefore = shiftedTimesRead();
@@ -368,6 +371,7 @@ export class VarnoleRepository {
           ? undefined
           : customerCursorOf(customerRows[customerRows.length - 1]),
       ordersSortByTime: shiftedTimesRead() === shiftedBefore,
+      parcels: read.parcels,
     };
   }
 
