@@ -105,6 +105,8 @@ export class BookView {
   private _sorted: Partial<Record<OrderSort, SortedColumns>> = {};
 
   private _clock: Map<string, StatusClockEntry> | undefined;
+  /** Orders written (or moved in the clock) since the stalled orders were kept. */
+  private readonly _stalledMoved = new Set<string>();
   private _stalled:
     | {
         orders: readonly PurchaseOrder[];
@@ -278,6 +280,7 @@ export class BookView {
     if (this._orders !== orders || this._clock !== clock) return;
     const minute = Math.floor(now.getTime() / MINUTE_MS);
     this._stalled = { orders, clock, limits, minute, stalled: parts[0] ?? [] };
+    this._stalledMoved.clear();
   }
 
   forgetClock(): void {
@@ -294,7 +297,7 @@ export class BookView {
         since: timestampText(order.updatedAt),
       }),
     );
-    this._stalled = undefined;
+    this._stalledMoved.add(order.id);
   }
 
   /**
@@ -306,15 +309,25 @@ export class BookView {
     if (!clock) return undefined;
     const minute = Math.floor(now.getTime() / MINUTE_MS);
     const kept = this._stalled;
-    if (
-      kept &&
-      kept.orders === this._orders &&
-      kept.clock === clock &&
-      kept.limits === limits &&
-      kept.minute === minute
-    ) {
-      return kept.stalled;
+    const moved = this._stalledMoved;
+    if (kept && kept.clock === clock && kept.limits === limits && kept.minute === minute) {
+      if (moved.size === 0 && kept.orders === this._orders) return kept.stalled;
+      // Only the orders written since are looked at again: a pass over the book after each
+      // save would take the thread for long on a large book.
+      const stalled = kept.stalled.filter((entry) => !moved.has(entry.order.id));
+      const again: PurchaseOrder[] = [];
+      for (const id of moved) {
+        const order = this.orderById(id);
+        if (order) again.push(order);
+      }
+      for (const entry of findStalledOrders(again, clock, limits, now)) {
+        stalled.splice(placeIn(stalled, entry, compareStalled), 0, entry);
+      }
+      moved.clear();
+      this._stalled = { orders: this._orders, clock, limits, minute, stalled };
+      return stalled;
     }
+    moved.clear();
     const stalled = findStalledOrders(this._orders, clock, limits, now);
     this._stalled = { orders: this._orders, clock, limits, minute, stalled };
     return stalled;
@@ -408,6 +421,8 @@ export class BookView {
     for (const customer of change.customers) customersById.set(customer.id, customer);
     for (const [old, updated] of changedOrders) this._remember(old, updated);
     if (placed) this._remember(previous, placed);
+    for (const [, updated] of changedOrders) this._stalledMoved.add(updated.id);
+    if (placed) this._stalledMoved.add(placed.id);
     this._customers = customers;
     this._orders = Object.freeze(next);
 
