@@ -20,7 +20,7 @@
 // the bench prints when both came and waits for the second before anything it times "once the
 // book is whole". A build without the marks is whole when its dashboard shows.
 // Run alone: node bench/run.mjs webScale   (BENCH_WEB_DIST=<folder> reuses a finished build;
-// BENCH_WEB_PROFILE=1 also samples the main thread through one more navigation at 100,000 and
+// BENCH_WEB_PROFILE=1 also samples the main thread through one more navigation per book and
 // names the code behind its long tasks, readable with a build made with `--no-minify`)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -498,7 +498,7 @@ async function closeBook(book: OpenBook) {
  * Every figure of every book, each step taken book after book before the next step (and every
  * navigation once per book per round), so a change in the machine's load meets all books alike.
  */
-async function measure(books: OpenBook[], url: string, profileOf: OpenBook | undefined): Promise<Figures[]> {
+async function measure(books: OpenBook[], url: string, profiled: boolean): Promise<Figures[]> {
   const each = async (step: (book: OpenBook) => Promise<void>) => {
     for (const book of books) await step(book);
   };
@@ -511,13 +511,10 @@ async function measure(books: OpenBook[], url: string, profileOf: OpenBook | und
       figures.dashboard!.push(await openDashboard(page, url, expected));
     });
   // Before any save, while the dashboard still shows the seeded book's figures.
-  if (profileOf)
-    profileOf.figures.profile = await profileOfStart(
-      profileOf.context,
-      profileOf.page,
-      url,
-      profileOf.expected,
-    );
+  if (profiled)
+    await each(async (book) => {
+      book.figures.profile = await profileOfStart(book.context, book.page, url, book.expected);
+    });
   for (let i = 0; i < NAVIGATIONS; i++)
     await each(async ({ page, expected, figures }) => {
       figures.ordersTabMs!.push(await openOrdersTab(page, url, expected));
@@ -671,8 +668,7 @@ async function main() {
     const open: OpenBook[] = [];
     try {
       for (const { file, expected } of books) open.push(await openBook(executablePath, url, file, expected));
-      const profileOf = process.env.BENCH_WEB_PROFILE ? open[open.length - 1] : undefined;
-      const figures = await measure(open, url, profileOf);
+      const figures = await measure(open, url, Boolean(process.env.BENCH_WEB_PROFILE));
       report(books, figures);
       console.log(`(the whole bench took ${((Date.now() - started) / 60_000).toFixed(1)} min)`);
     } finally {
@@ -760,7 +756,7 @@ function report(books: { size: Size; expected: Expected }[], figures: Figures[])
       `${(huge.heapAfterSaves / huge.heapAfterLoad).toFixed(2)}x (goal <= 1.2); ` +
       `after ${SAVES} more: ${(huge.heapAfterMoreSaves / huge.heapAfterLoad).toFixed(2)}x`,
   );
-  if (huge.profile) console.log(huge.profile);
+  for (const f of figures) if (f.profile) console.log(f.profile);
 }
 
 main().catch((error: unknown) => {
