@@ -1,6 +1,5 @@
 // One light Material 3 theme for Paper and React Navigation: the scheme comes from the seed colour,
 // then the fixed colours of the app's look replace their roles.
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
@@ -12,46 +11,47 @@ import { appFontFamily } from './fontFamily';
 
 export const SEED_COLOR = 0xff3b82f6;
 
-type SchemeColors = Omit<
+export type SchemeColors = Omit<
   MD3Theme['colors'],
   'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
 >;
 
-function seedColors(): SchemeColors {
-  const scheme = themeFromSourceColor(SEED_COLOR).schemes.light;
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: hex(scheme.background),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-  };
-}
+/**
+ * The light Material 3 scheme of the seed colour, written out: working it out at start-up took a
+ * long task of its own (the colour library makes every tone of both schemes). A test keeps these
+ * equal to the library's scheme for `SEED_COLOR`.
+ */
+export const SEED_SCHEME: SchemeColors = {
+  primary: '#005AC2',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#D8E2FF',
+  onPrimaryContainer: '#001A42',
+  secondary: '#575E71',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#DBE2F9',
+  onSecondaryContainer: '#141B2C',
+  tertiary: '#715573',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#FCD7FB',
+  onTertiaryContainer: '#29132D',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  background: '#FEFBFF',
+  onBackground: '#1B1B1F',
+  surface: '#FEFBFF',
+  onSurface: '#1B1B1F',
+  surfaceVariant: '#E1E2EC',
+  onSurfaceVariant: '#44474F',
+  outline: '#75777F',
+  outlineVariant: '#C4C6D0',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#303034',
+  inverseOnSurface: '#F2F0F4',
+  inversePrimary: '#ADC6FF',
+};
 
 /** Primary tinted over the surface, as Material 3 lifts surfaces by elevation. */
 function tint(surface: string, color: string, share: number): string {
@@ -64,7 +64,7 @@ function tint(surface: string, color: string, share: number): string {
 
 function buildPaperTheme(): MD3Theme {
   const colors: SchemeColors = {
-    ...seedColors(),
+    ...SEED_SCHEME,
     primary: palette.accent,
     secondary: palette.sky,
     surface: palette.surface,
