@@ -330,7 +330,8 @@ function Preview({
           loading={waiting}
           style={styles.button}
         >
-          {waiting ? copy.t('waiting_for_book') : nothing ? copy.t('import_nothing') : copy.t('import_data')}
+          {/* Busy while the book is read: the line above says what it waits for. */}
+          {nothing ? copy.t('import_nothing') : copy.t('import_data')}
         </Button>
       </View>
     </View>
