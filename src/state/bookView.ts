@@ -183,7 +183,7 @@ export class BookView {
   /**
    * Builds what the screens and writes derive from the lists ahead of their first use, a slice
    * of about `step` orders per `next()`: the indexes by id and by customer, the customers by id,
-   * the search entries. `tally`, when given, is the lists' tally already known (from the book's
+   * the search entries and their columns in list order. `tally`, when given, is the lists' tally already known (from the book's
    * aggregates at the same write), which spares the pass over every order.
    */
   *warmUp(tally?: BookTally, step = 2000): Generator<void, void, void> {
@@ -216,6 +216,9 @@ export class BookView {
       }
       this._entries = entries;
     }
+    // The orders tab opens on the list order.
+    yield;
+    this._sorted.recent ??= sortedColumns(this._entries, 'recent');
   }
 
   /** The analytics tab's figures at `now`. */
