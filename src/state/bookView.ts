@@ -20,6 +20,7 @@ import {
   type OrdersFilter,
   type SortedColumns,
   sortedColumns,
+  sortedColumnsInSteps,
 } from './ordersFilter';
 
 const sameCustomer = (a: Customer, b: Customer) =>
@@ -217,8 +218,11 @@ export class BookView {
       this._entries = entries;
     }
     // The orders tab opens on the list order.
-    yield;
-    this._sorted.recent ??= sortedColumns(this._entries, 'recent');
+    if (!this._sorted.recent) {
+      const entries = this._entries;
+      const recent = yield* sortedColumnsInSteps(entries, 'recent', step);
+      if (this._entries === entries) this._sorted.recent ??= recent;
+    }
   }
 
   /** The analytics tab's figures at `now`. */

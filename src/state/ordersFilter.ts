@@ -207,6 +207,40 @@ export function sortedColumns(entries: readonly OrderSearchEntry[], sort: OrderS
 }
 
 /**
+ * `sortedColumns` a slice of about `step` entries per `next()`, for a list already in the sort's
+ * order (the state's list for 'recent'); the columns are the generator's result. A list out of
+ * that order is sorted in one step.
+ */
+export function* sortedColumnsInSteps(
+  entries: readonly OrderSearchEntry[],
+  sort: OrderSort,
+  step = 5000,
+): Generator<void, SortedColumns, void> {
+  const key = sortKeys[sort];
+  for (let from = 1; from < entries.length; from += step) {
+    const to = Math.min(entries.length, from + step);
+    for (let i = from; i < to; i++) {
+      if (key(entries[i - 1].order) < key(entries[i].order)) return sortedColumns(entries, sort);
+    }
+    yield;
+  }
+  const orders: PurchaseOrder[] = [];
+  const texts: string[] = [];
+  const statuses = new Uint8Array(entries.length);
+  for (let from = 0; from < entries.length; from += step) {
+    const to = Math.min(entries.length, from + step);
+    for (let i = from; i < to; i++) {
+      const entry = entries[i];
+      orders.push(entry.order);
+      texts.push(entry.searchText);
+      statuses[i] = entry.statusIndex;
+    }
+    yield;
+  }
+  return { orders, texts, statuses, entries };
+}
+
+/**
  * The orders to list from the columns of the chosen sort. Filtering a list that is already
  * sorted gives the same result as sorting the filtered orders stably, which lets the sort be done
  * once per order list.
