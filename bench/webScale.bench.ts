@@ -559,61 +559,41 @@ interface ProfileNode {
   children?: number[];
 }
 
-/**
- * Samples the main thread through one more navigation to the dashboard and its first
- * `START_WINDOW_MS`, then names, for every long task the browser reported, the script functions
- * it spent its own time in and the stack above the heaviest two.
- */
-async function profileOfStart(context: BrowserContext, page: Page, url: string, expected: Expected) {
-  await page.evaluate(() => sessionStorage.setItem('bench-clock', 'on'));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Profiler.start');
-  const run = await openDashboard(page, url, expected);
-  const clockAt = await page.evaluate(
-    () => (window as unknown as { __benchClockAt?: number }).__benchClockAt,
-  );
-  const { profile } = (await cdp.send('Profiler.stop')) as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  await cdp.detach();
-  await page.evaluate(() => sessionStorage.removeItem('bench-clock'));
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
 
+/** A CPU profile read for naming code: each sample's node, its time since the sampler started, and its length. */
+function readProfile(profile: CpuProfile) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const where = (node: ProfileNode) => {
-    const { functionName, url: file, lineNumber, columnNumber } = node.callFrame;
-    const name = functionName || '(anonymous)';
-    return file ? `${name} ${path.basename(file.split('?')[0])}:${lineNumber + 1}:${columnNumber + 1}` : name;
-  };
-  // Each sample's time since the sampler started, and the gap up to the next one.
   let at = 0;
   const samples = profile.samples.map((id, i) => {
     at += profile.timeDeltas[i] / 1000;
     return { id, at, ms: (profile.timeDeltas[i + 1] ?? 0) / 1000 };
   });
-  const sync = samples.find((sample) => byId.get(sample.id)!.callFrame.functionName === 'benchClockSync');
-  const lines = [
-    `main thread sampled through one more navigation at ${expected.size.orders.toLocaleString('en')} orders ` +
-      `(data shown at ${run.shownMs.toFixed(0)} ms; the browser reported ${run.tasks.length} long tasks in the first 5 s: ` +
-      `${run.tasks.map((task) => task.duration.toFixed(0)).join(', ')} ms):`,
-  ];
-  if (!sync || clockAt === undefined)
-    return `${lines[0]}
-  (the sampler's clock could not be tied to the page's)`;
-  const offset = sync.at - clockAt;
-  for (const task of run.tasks) {
-    const inside = samples.filter(
-      (sample) => sample.at >= task.start + offset && sample.at < task.start + task.duration + offset,
-    );
+  const where = (node: ProfileNode) => {
+    const { functionName, url: file, lineNumber, columnNumber } = node.callFrame;
+    const name = functionName || '(anonymous)';
+    return file ? `${name} ${path.basename(file.split('?')[0])}:${lineNumber + 1}:${columnNumber + 1}` : name;
+  };
+  /** The page's performance.now() minus the sampler's clock, from the first sample inside `benchClockSync`. */
+  const offsetTo = (clockAt: number | undefined) => {
+    const sync = samples.find((sample) => byId.get(sample.id)!.callFrame.functionName === 'benchClockSync');
+    return sync && clockAt !== undefined ? sync.at - clockAt : undefined;
+  };
+  /** The script functions that spent their own time between `from` and `to` (sampler's clock), and the stacks above the heaviest two. */
+  const named = (from: number, to: number, indent: string): { lines: string[]; outside: number } => {
     const byFunction = new Map<string, { ms: number; id: number }>();
-    let rest = 0;
-    for (const sample of inside) {
+    let outside = 0;
+    for (const sample of samples) {
+      if (sample.at < from || sample.at >= to) continue;
       const node = byId.get(sample.id)!;
       if (!node.callFrame.url) {
-        rest += sample.ms;
+        if (node.callFrame.functionName !== '(idle)') outside += sample.ms;
         continue;
       }
       const key = where(node);
@@ -622,20 +602,101 @@ async function profileOfStart(context: BrowserContext, page: Page, url: string, 
       byFunction.set(key, entry);
     }
     const heaviest = [...byFunction].sort(([, a], [, b]) => b.ms - a.ms);
-    lines.push(
-      `  task ${task.duration.toFixed(0)} ms from ${task.start.toFixed(0)} ms after navigation ` +
-        `(${rest.toFixed(0)} ms outside script: collector, layout, style, the browser's own):`,
-    );
-    for (const [name, { ms }] of heaviest.slice(0, 6))
-      lines.push(`    ${ms.toFixed(0).padStart(5)} ms self  ${name}`);
+    const lines = heaviest
+      .slice(0, 6)
+      .map(([name, { ms }]) => `${indent}${ms.toFixed(0).padStart(5)} ms self  ${name}`);
     for (const [name, { id }] of heaviest.slice(0, 2)) {
       const stack: string[] = [];
       for (let up = parent.get(id); up !== undefined && stack.length < 7; up = parent.get(up)) {
         const node = byId.get(up)!;
         if (node.callFrame.url) stack.push(where(node));
       }
-      lines.push(`    ${name.split(' ')[0]} under ${stack.join(' < ')}`);
+      lines.push(`${indent}${name.split(' ')[0]} under ${stack.join(' < ')}`);
     }
+    return { lines, outside };
+  };
+  return { offsetTo, named };
+}
+
+async function sampled<T>(context: BrowserContext, page: Page, work: () => Promise<T>) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  await cdp.detach();
+  return { result, profile: readProfile(profile) };
+}
+
+// Run as written (not as the bench's compiler would rewrite a function), so the sampler finds it by name.
+const CLOCK_SYNC = `(() => {
+  const at = performance.now();
+  (function benchClockSync() {
+    while (performance.now() < at + 5);
+  })();
+  return at;
+})()`;
+
+/**
+ * Samples the main thread through one more navigation to the dashboard and its first
+ * `START_WINDOW_MS`, then names, for every long task the browser reported, the script functions
+ * it spent its own time in and the stack above the heaviest two; then the same for one broad
+ * keystroke on the whole book, from the key to the frame showing its list.
+ */
+async function profileOfStart(context: BrowserContext, page: Page, url: string, expected: Expected) {
+  await page.evaluate(() => sessionStorage.setItem('bench-clock', 'on'));
+  const start = await sampled(context, page, async () => {
+    const run = await openDashboard(page, url, expected);
+    return {
+      run,
+      clockAt: await page.evaluate(() => (window as unknown as { __benchClockAt?: number }).__benchClockAt),
+    };
+  });
+  await page.evaluate(() => sessionStorage.removeItem('bench-clock'));
+  const { run, clockAt } = start.result;
+  const lines = [
+    `main thread sampled through one more navigation at ${expected.size.orders.toLocaleString('en')} orders ` +
+      `(data shown at ${run.shownMs.toFixed(0)} ms; the browser reported ${run.tasks.length} long tasks in the first 5 s: ` +
+      `${run.tasks.map((task) => task.duration.toFixed(0)).join(', ')} ms):`,
+  ];
+  const offset = start.profile.offsetTo(clockAt);
+  if (offset === undefined) lines.push("  (the sampler's clock could not be tied to the page's)");
+  else
+    for (const task of run.tasks) {
+      const { lines: names, outside } = start.profile.named(
+        task.start + offset,
+        task.start + task.duration + offset,
+        '    ',
+      );
+      lines.push(
+        `  task ${task.duration.toFixed(0)} ms from ${task.start.toFixed(0)} ms after navigation ` +
+          `(${outside.toFixed(0)} ms outside script: collector, layout, style, the browser's own):`,
+        ...names,
+      );
+    }
+
+  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+  const search = searchField(page);
+  await search.fill('');
+  await frameWhen(page, [expected.newest]);
+  const keyAt = await watchKeys(page);
+  const key = await sampled(context, page, async () => {
+    const clock = (await page.evaluate(CLOCK_SYNC)) as number;
+    await search.press(BROAD);
+    const shown = await frameWhen(page, [expected.broadFirst], [expected.newest]);
+    return { clock, pressed: await keyAt(), shown };
+  });
+  await search.fill('');
+  await frameWhen(page, [expected.newest]);
+  const { clock, pressed, shown } = key.result;
+  const keyOffset = key.profile.offsetTo(clock);
+  lines.push(
+    `  broad keystroke "${BROAD}": ${(shown - pressed).toFixed(0)} ms from the key to the frame with its list`,
+  );
+  if (keyOffset !== undefined) {
+    const { lines: names, outside } = key.profile.named(pressed + keyOffset, shown + keyOffset, '    ');
+    lines.push(...names, `    (${outside.toFixed(0)} ms outside script)`);
   }
   return lines.join('\n');
 }
