@@ -177,6 +177,39 @@ describe('the staged load', () => {
     expect(state.customers).toEqual(fresh.customers);
   });
 
+  it('reads the book whole after an import made half-way, and the staged load stops', async () => {
+    const hold = heldLoad();
+    const { state, repository } = stagedState(hold);
+    const loaded = state.load();
+    await hold.reached();
+    hold.next();
+    await hold.reached();
+    const customer = state.customers[0];
+    await repository.importFullBook(
+      {
+        customers: [],
+        orders: [],
+        order_log: [],
+        foreign_prices: [],
+        money_lines: [],
+        order_parcels: [],
+      },
+      { updateExisting: false },
+    );
+    const owing = state.orders.find((order) => order.amount > order.paidAmount)!;
+    const saved = await state.recordPayment(owing.id, 1);
+    const refreshed = state.refreshBook();
+    hold.release();
+    await refreshed;
+    expect(state.bookComplete).toBe(true);
+    await loaded;
+    const fresh = await repository.fetchBook();
+    expect(state.orders).toEqual(fresh.orders);
+    expect(state.customers).toEqual(fresh.customers);
+    expect(state.orderById(saved.id)).toEqual(saved);
+    expect(state.customerById(customer.id)).toBeDefined();
+  });
+
   it('waits for the whole book before the analytics report sums it', async () => {
     const hold = heldLoad();
     const { state } = stagedState(hold);
