@@ -4,13 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { copyFileSync } from 'fs';
 
 import { fakeClockOnly } from '../../test/clock';
-import { renderWithApp } from '../../test/renderWithApp';
+import { createTestState, renderWithApp } from '../../test/renderWithApp';
 import { seedBookFile } from '../../test/seededBook';
 import { repositoryAt, tempFolder } from '../../test/tempDb';
 import type { BookSnapshot } from '../data/book/bookChange';
 import type { PurchaseOrder } from '../data/book/records';
 import { VarnoleState } from '../state/VarnoleState';
 import { CustomerDetailScreen } from './customers/CustomerDetailScreen';
+import { CustomersScreen } from './customers/CustomersScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { OrderDetailScreen } from './orders/OrderDetailScreen';
 import { OrdersScreen } from './orders/OrdersScreen';
@@ -142,4 +143,15 @@ it('the bell says the alerts are still being checked until every order is read, 
 
   await release();
   expect(state.stalledOrders()).toBeDefined();
+});
+
+it.each([
+  ['orders', <OrdersScreen key="o" />],
+  ['customers', <CustomersScreen key="c" />],
+])('the %s tab of a book that did not open shows the error and Retry, not an empty book', async (_, ui) => {
+  const state = await createTestState({ db: '/nonexistent-folder/deeper/var_nole.db' });
+  expect(state.error).toBeDefined();
+  await renderWithApp(ui, { state });
+  expect(screen.getByText('Retry')).toBeTruthy();
+  expect(screen.queryByText('Import')).toBeNull();
 });

@@ -6,7 +6,7 @@ import { useVarnoleState } from '../../state/VarnoleScope';
 import type { Customer } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { SearchField } from '../../elements/formFields';
-import { EmptyStateCard, LoadingBlock } from '../../elements/screenStates';
+import { EmptyStateCard, ErrorView, LoadingBlock } from '../../elements/screenStates';
 import { StillReading, bookReading } from '../../elements/bookReading';
 import { LIST_WINDOW, ScreenHeader, SectionCard } from '../../elements/layout';
 import { useSheets } from '../../elements/sheets';
@@ -69,6 +69,9 @@ export function CustomersScreen() {
   const searching = query !== '';
   if (state.loading) {
     items.push({ kind: 'element', key: 'loading', element: <LoadingBlock /> });
+  } else if (state.error !== undefined) {
+    // A book that did not open is not an empty book: no "import" here, but the error and Retry.
+    items.push({ kind: 'element', key: 'error', element: <ErrorView message={state.error} /> });
   } else if (matches.length > 0) {
     if (reading && searching) {
       items.push({

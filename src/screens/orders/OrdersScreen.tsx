@@ -9,7 +9,7 @@ import { useVarnoleState } from '../../state/VarnoleScope';
 import type { OrderSort, PurchaseOrder } from '../../data/book/records';
 import { AdCard } from '../../elements/AdCard';
 import { SearchField } from '../../elements/formFields';
-import { EmptyStateCard, LoadingBlock } from '../../elements/screenStates';
+import { EmptyStateCard, ErrorView, LoadingBlock } from '../../elements/screenStates';
 import { StillReading, bookReading } from '../../elements/bookReading';
 import { LIST_WINDOW, ScreenHeader } from '../../elements/layout';
 import { OrderCard } from '../../elements/orderDisplay';
@@ -212,6 +212,9 @@ export function OrdersScreen() {
   const narrowed = filter.query.trim() !== '' || count > 0 || filter.sort !== 'recent';
   if (state.loading) {
     items.push({ kind: 'element', key: 'loading', element: <LoadingBlock /> });
+  } else if (state.error !== undefined) {
+    // A book that did not open is not an empty book: no "import" here, but the error and Retry.
+    items.push({ kind: 'element', key: 'error', element: <ErrorView message={state.error} /> });
   } else if (orderItems.length > 0) {
     if (reading && narrowed) {
       items.push({
