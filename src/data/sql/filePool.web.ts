@@ -49,6 +49,45 @@ async function widen(): Promise<void> {
   }
 }
 
+const RELEASE_WAIT_MS = 10_000;
+const RELEASE_STEP_MS = 50;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until no other worker holds the pool's files. After a reload the last page's worker may
+ * still hold every file for a moment, and a pool that starts then never starts at all: each call
+ * after it answers "Invalid VFS state" until the next reload. A writable opened and dropped at
+ * once conflicts with such a hold and changes nothing (its writes would go to a swap file, and
+ * none are made). Gives up after a while (a second tab keeps the files), and the open reports it.
+ */
+async function poolReleased(): Promise<void> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.getDirectory) return;
+  const root = await storage.getDirectory();
+  const folder = await root.getDirectoryHandle(POOL_FOLDER, { create: true });
+  let probe: FileSystemFileHandle | undefined;
+  for await (const handle of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle[1].kind === 'file') {
+      probe = handle[1] as FileSystemFileHandle;
+      break;
+    }
+  }
+  if (!probe || typeof probe.createWritable !== 'function') return;
+  const until = Date.now() + RELEASE_WAIT_MS;
+  for (;;) {
+    try {
+      const writable = await probe.createWritable({ keepExistingData: false });
+      await writable.abort();
+      return;
+    } catch (error) {
+      const held = (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!held || Date.now() >= until) return;
+      await pause(RELEASE_STEP_MS);
+    }
+  }
+}
+
 let ready: Promise<void> | undefined;
 
 /**
@@ -59,6 +98,7 @@ let ready: Promise<void> | undefined;
  */
 export function widenFilePool(): Promise<void> {
   ready ??= (async () => {
+    await poolReleased().catch(() => undefined);
     await widen().catch(() => undefined);
     try {
       const first = await sqlite.openDatabaseAsync(':memory:', { useNewConnection: true });
