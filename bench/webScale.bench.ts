@@ -288,13 +288,14 @@ async function heapMiB(context: BrowserContext, page: Page): Promise<number> {
 const WATCH_LONG_TASKS = `(() => {
   const tasks = [];
   window.__benchLongTasks = tasks;
-  // While the sampler runs, a few busy milliseconds of a function it can find tie its clock to
-  // the page's: the sample that first sees it came at this performance.now().
+  // While the sampler runs, 20 busy milliseconds of a function it can find tie its clock to the
+  // page's (a loaded machine's sampler may miss a shorter stretch): the sample that first sees it
+  // came at this performance.now().
   if (sessionStorage.getItem('bench-clock') === 'on') {
     const at = performance.now();
     window.__benchClockAt = at;
     (function benchClockSync() {
-      while (performance.now() < at + 5);
+      while (performance.now() < at + 20);
     })();
   }
   if (typeof PerformanceObserver !== 'function') return;
@@ -633,7 +634,7 @@ async function sampled<T>(context: BrowserContext, page: Page, work: () => Promi
 const CLOCK_SYNC = `(() => {
   const at = performance.now();
   (function benchClockSync() {
-    while (performance.now() < at + 5);
+    while (performance.now() < at + 20);
   })();
   return at;
 })()`;
